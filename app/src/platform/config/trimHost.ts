@@ -1,0 +1,3 @@
+export function trimHost(host: string): string {
+  return host.trim().replace(/\/+$/, '');
+}

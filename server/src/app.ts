@@ -1,0 +1,151 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import fastifyMultipart from '@fastify/multipart';
+import { LOOPBACK_HOSTS, type ServerConfig } from './config';
+import { clearAllTables, ensureSchema, openDatabase, type Db } from './db';
+import { requireAuth } from './auth';
+import { HttpError } from './errors';
+import type { AreaModule, ServerContext } from './context';
+import { areaModules } from './modules';
+
+export const API_PREFIX = '/api/v1';
+/** Paths that never fall back to the app's index.html. */
+const NO_FALLBACK = /^\/(api|ws|media|files|tiles)(\/|$)/;
+export const UPLOAD_LIMIT_BYTES = 25 * 1024 * 1024;
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+}
+
+/** The request path without its query string: tokens travel in query strings (the live-location socket). */
+export function pathOnly(url: string): string {
+  const q = url.indexOf('?');
+  return q === -1 ? url : url.slice(0, q);
+}
+
+function parseJsonText(text: string): unknown {
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new HttpError(400, 'Body is not valid JSON');
+  }
+}
+
+export async function buildServer(
+  config: ServerConfig,
+  options: { modules?: AreaModule[]; now?: () => number; db?: Db; logStream?: NodeJS.WritableStream } = {},
+): Promise<BuiltServer> {
+  if (config.testMode && !LOOPBACK_HOSTS.has(config.host)) {
+    throw new Error('Test mode is only allowed on a loopback address');
+  }
+  const db = options.db ?? openDatabase(config.dataDir);
+  const filesDir =
+    config.dataDir === ':memory:'
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'zel-files-'))
+      : path.join(config.dataDir, 'files');
+  fs.mkdirSync(filesDir, { recursive: true });
+
+  const app = Fastify({
+    bodyLimit: UPLOAD_LIMIT_BYTES,
+    logger: config.log
+      ? {
+          level: 'info',
+          ...(options.logStream ? { stream: options.logStream } : {}),
+          serializers: {
+            // Never the query string, headers or body: they carry tokens and passwords.
+            req: (req: FastifyRequest) => ({ method: req.method, path: pathOnly(req.url) }),
+            res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
+          },
+        }
+      : false,
+  });
+
+  // JSON with an empty body is accepted, and so is JSON sent without a JSON content type.
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    try {
+      done(null, parseJsonText(body as string));
+    } catch (e) {
+      done(e as Error, undefined);
+    }
+  });
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = body as string;
+    try {
+      done(null, text.trim() === '' ? undefined : JSON.parse(text));
+    } catch {
+      done(null, text);
+    }
+  });
+
+  app.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
+    let status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status < 400 || status > 599) status = 500;
+    if (status >= 500) request.log.error({ err: { message: error.message, code: error.code } }, 'request failed');
+    const message = status >= 500 ? 'Internal server error' : error.message || 'Request refused';
+    void reply.status(status).send({ message });
+  });
+
+  await app.register(fastifyWebsocket);
+  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+
+  const ctx: ServerContext = {
+    db,
+    config,
+    auth: requireAuth(db),
+    filesDir,
+    now: options.now ?? (() => Date.now()),
+  };
+
+  const modules = options.modules ?? areaModules;
+  for (const m of modules) if (m.schema) ensureSchema(db, m.schema);
+
+  await app.register(
+    async (api) => {
+      for (const m of modules) await m.register(api, ctx);
+      if (config.testMode) {
+        api.post('/test/reset', async () => {
+          clearAllTables(db);
+          return { reset: true };
+        });
+      }
+    },
+    { prefix: API_PREFIX },
+  );
+
+  const webDir = config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
+  if (webDir) {
+    await app.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const p = pathOnly(request.url);
+    if (request.method === 'GET' && !NO_FALLBACK.test(p)) {
+      if (webDir) return reply.type('text/html').sendFile('index.html');
+      return reply
+        .status(503)
+        .type('text/plain')
+        .send('The app has not been built yet: run `npm run build:web` or `npm start`.');
+    }
+    return reply.status(404).send({ message: 'Not found' });
+  });
+
+  app.addHook('onClose', async () => {
+    if (!options.db) db.close();
+  });
+
+  return { app, ctx };
+}
+
+export async function startServer(config: ServerConfig, options?: Parameters<typeof buildServer>[1]) {
+  const built = await buildServer(config, options);
+  const address = await built.app.listen({ host: config.host, port: config.port });
+  const port = (built.app.server.address() as { port: number }).port;
+  return { ...built, address, port };
+}

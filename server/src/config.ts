@@ -1,0 +1,28 @@
+import path from 'node:path';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Folder for the SQLite file and uploaded files; ':memory:' keeps everything in memory. */
+  dataDir: string;
+  /** Folder with the app's browser build, served at '/'. */
+  webDir: string | null;
+  /** Adds the reset endpoint for tests; only allowed on a loopback address. */
+  testMode: boolean;
+  /** Request log on stdout. */
+  log: boolean;
+}
+
+export const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
+
+export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = Number(env.PORT ?? 8080);
+  return {
+    host: env.HOST ?? '127.0.0.1',
+    port: Number.isInteger(port) && port >= 0 ? port : 8080,
+    dataDir: env.ZEL_DATA_DIR ?? path.resolve(process.cwd(), '.zel-data'),
+    webDir: env.ZEL_WEB_DIR ?? path.resolve(__dirname, '../../app/dist'),
+    testMode: env.ZEL_TEST_MODE === '1',
+    log: env.ZEL_LOG !== '0',
+  };
+}
