@@ -1,0 +1,61 @@
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { makeLocale } from './locale';
+import { LocalizationProvider, useAppLocalizations, useViewLocale } from './LocalizationProvider';
+
+function Probe() {
+  const t = useAppLocalizations();
+  const view = useViewLocale();
+  return (
+    <>
+      <Text testID="text">{t?.cancel ?? 'fallback cancel'}</Text>
+      <Text testID="code">{t?.localeCode ?? 'none'}</Text>
+      <Text testID="view">
+        {view ? `${view.locale.languageCode}_${view.locale.countryCode} ${view.alwaysUse24HourFormat}` : 'no view'}
+      </Text>
+    </>
+  );
+}
+
+describe('LocalizationProvider', () => {
+  it('installs the catalogue and the view locale', () => {
+    render(
+      <LocalizationProvider locale={makeLocale('en', 'GB')} alwaysUse24HourFormat>
+        <Probe />
+      </LocalizationProvider>,
+    );
+    expect(screen.getByTestId('text')).toHaveTextContent('Cancel');
+    expect(screen.getByTestId('code')).toHaveTextContent('en');
+    expect(screen.getByTestId('view')).toHaveTextContent('en_GB true');
+  });
+
+  it('installs no catalogue for an unsupported language, so call sites use their fallbacks', () => {
+    render(
+      <LocalizationProvider locale={makeLocale('zh', 'CN')}>
+        <Probe />
+      </LocalizationProvider>,
+    );
+    expect(screen.getByTestId('text')).toHaveTextContent('fallback cancel');
+    expect(screen.getByTestId('view')).toHaveTextContent('zh_CN null');
+  });
+
+  it('answers null outside any provider', () => {
+    render(<Probe />);
+    expect(screen.getByTestId('code')).toHaveTextContent('none');
+    expect(screen.getByTestId('view')).toHaveTextContent('no view');
+  });
+
+  it('follows a language change', () => {
+    const { rerender } = render(
+      <LocalizationProvider locale={makeLocale('en', 'US')}>
+        <Probe />
+      </LocalizationProvider>,
+    );
+    rerender(
+      <LocalizationProvider locale={makeLocale('ko', 'KR')}>
+        <Probe />
+      </LocalizationProvider>,
+    );
+    expect(screen.getByTestId('code')).toHaveTextContent('ko');
+  });
+});

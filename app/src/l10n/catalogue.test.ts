@@ -1,0 +1,171 @@
+import type { AppLocalizations, Catalogue } from './catalogue';
+import { en } from './en';
+import { supportedLanguageCodes, type LanguageCode } from './languages';
+import { makeLocale } from './locale';
+import { appLocalizationsDelegate, catalogueFrom, lookupAppLocalizations } from './lookup';
+import { plural } from './plural';
+
+const keys = Object.keys(en) as (keyof Catalogue)[];
+const catalogues = supportedLanguageCodes.map(
+  (code) => [code, lookupAppLocalizations(makeLocale(code))] as [LanguageCode, AppLocalizations],
+);
+
+// Distinct numbers serve as text and integer parameters alike, and would show any digit grouping.
+const sentinels = [12345, 23456, 34567, 45678];
+
+function call(fn: (...args: never[]) => string, arity: number): string {
+  return Reflect.apply(fn, undefined, sentinels.slice(0, arity));
+}
+
+describe('catalogue integrity', () => {
+  it.each(catalogues)('%s answers every key with a non-empty text and every parameter', (_code, catalogue) => {
+    for (const key of keys) {
+      const value = catalogue[key];
+      const template = en[key];
+      if (typeof template === 'string') {
+        expect(typeof value).toBe('string');
+        expect({ key, text: String(value).trim() }).not.toEqual({ key, text: '' });
+        continue;
+      }
+      expect(typeof value).toBe('function');
+      if (typeof value !== 'function') continue;
+      const arity = typeof template === 'function' ? template.length : 1;
+      expect({ key, arity: value.length }).toEqual({ key, arity });
+      const text = call(value, arity);
+      for (const sentinel of sentinels.slice(0, arity)) {
+        expect({ key, included: text.includes(String(sentinel)) }).toEqual({ key, included: true });
+      }
+    }
+  });
+
+  const identical: (keyof Catalogue)[] = [
+    'languageAr',
+    'languageDe',
+    'languageEn',
+    'languageEs',
+    'languageFr',
+    'languageHi',
+    'languageJa',
+    'languageKo',
+    'languagePt',
+    'connectionWifi',
+    'deviceAppLabel',
+    'requestCheckinAction',
+    'sendCheckinAction',
+  ];
+
+  it.each(catalogues)('%s keeps the shared texts and the duration templates as English has them', (_code, c) => {
+    for (const key of identical) expect({ key, text: c[key] }).toEqual({ key, text: en[key] });
+    expect([c.durationMinutes(0), c.durationHours(2)]).toEqual(['0 min', '2 h']);
+  });
+
+  it.each(catalogues)('%s never translates the product name', (_code, catalogue) => {
+    for (const key of keys) {
+      const template = en[key];
+      const value = catalogue[key];
+      if (typeof template === 'string' && template.includes('Zel')) {
+        expect({ key, named: String(value).includes('Zel') }).toEqual({ key, named: true });
+      }
+    }
+  });
+
+  it.each(catalogues)('%s writes integers as plain digits', (_code, catalogue) => {
+    expect(catalogue.messagesSelected(12345)).toContain('12345');
+    expect(catalogue.messagesSelected(-7)).toContain('-7');
+  });
+});
+
+describe('lookupAppLocalizations', () => {
+  it.each([
+    ['pt', 'PT', 'pt'],
+    ['pt', 'BR', 'pt'],
+    ['en', 'GB', 'en'],
+    ['en', 'US', 'en'],
+    ['es', 'MX', 'es'],
+    ['ko', null, 'ko'],
+  ])('%s_%s gives the %s catalogue', (language, country, expected) => {
+    const catalogue = lookupAppLocalizations(makeLocale(language, country));
+    expect(catalogue.localeCode).toBe(expected);
+  });
+
+  it.each([
+    ['zh', 'CN', 'zh_CN'],
+    ['PT', null, 'PT'],
+    ['iw', 'IL', 'he_IL'],
+    ['', null, ''],
+  ])('refuses %s_%s and names the locale', (language, country, shown) => {
+    expect(() => lookupAppLocalizations(makeLocale(language, country))).toThrow(`"${shown}"`);
+    expect(appLocalizationsDelegate.isSupported(makeLocale(language, country))).toBe(false);
+  });
+
+  it('loads through the delegate and never asks to reload', async () => {
+    expect((await appLocalizationsDelegate.load(makeLocale('ja', 'JP'))).localeCode).toBe('ja');
+    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
+  });
+
+  it('answers a key a language lacks with the English text', () => {
+    const german = catalogueFrom('de', {
+      cancel: 'Abbrechen',
+      followRequestSent: (name) => `Anfrage an ${name} gesendet.`,
+      save: undefined,
+    });
+    expect(german.cancel).toBe('Abbrechen');
+    expect(german.save).toBe(en.save);
+    expect(german.retryAction).toBe(en.retryAction);
+    expect(german.followRequestSent('Ana')).toBe('Anfrage an Ana gesendet.');
+    expect(german.locationSentTo('Ana')).toBe('Location sent to Ana.');
+    expect(german.visitsCount(2)).toBe('2 visits');
+    expect(german.localeCode).toBe('de');
+  });
+});
+
+describe('visitsCount plural selection', () => {
+  const forms = plural({ one: (n) => `${n} ONE`, other: (n) => `${n} OTHER` });
+
+  it.each<[LanguageCode, number, string]>([
+    ['en', 1, '1 ONE'],
+    ['en', 0, '0 OTHER'],
+    ['en', 2, '2 OTHER'],
+    ['pt', 0, '0 ONE'],
+    ['pt', 2, '2 OTHER'],
+    ['pt', 1000000, '1000000 OTHER'],
+    ['fr', 0, '0 ONE'],
+    ['hi', 0, '0 ONE'],
+    ['ja', 1, '1 ONE'],
+    ['ko', 0, '0 OTHER'],
+    ['ar', 0, '0 OTHER'],
+    ['ar', 2, '2 OTHER'],
+    ['ar', 11, '11 OTHER'],
+    ['de', 1, '1 ONE'],
+    ['es', 1000000, '1000000 OTHER'],
+  ])('%s with %i', (language, count, expected) => {
+    expect(catalogueFrom(language, { visitsCount: forms }).visitsCount(count)).toBe(expected);
+  });
+});
+
+describe('English templates', () => {
+  const c = lookupAppLocalizations(makeLocale('en', 'US'));
+
+  it.each([
+    [c.backgroundNotificationContent('Ana', 'Family'), 'Ana is sharing their location with the "Family" circle'],
+    [c.sosFailedDesc(10), "Couldn't reach your circle. Retrying in 10s…"],
+    [c.stepIndicator(1, 2), 'Step 1 of 2'],
+    [c.loginUseNewDeviceMessage(''), 'This account is already linked. Continuing will switch it to use this device.'],
+    [
+      c.loginUseNewDeviceMessage(' (Pixel 8)'),
+      'This account is already linked (Pixel 8). Continuing will switch it to use this device.',
+    ],
+    [c.imageTooSmall(150), 'Selected image is too small (minimum 150x150 pixels).'],
+    [
+      c.tipSosDesc(3),
+      'In danger, hold SOS for 3 seconds. An alert with loud sound and live location is sent to everyone in your circle.',
+    ],
+    [c.messagesSelected(1), '1 selected'],
+    [c.messagesSelected(12345), '12345 selected'],
+    [c.visitsCount(1), '1 visit'],
+    [c.visitsCount(0), '0 visits'],
+    [c.visitsCount(3), '3 visits'],
+  ])('%s', (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});

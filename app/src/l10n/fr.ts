@@ -1,0 +1,4 @@
+import type { PartialCatalogue } from './catalogue';
+
+// Untranslated keys answer in English until this file carries them.
+export const fr: PartialCatalogue = {};

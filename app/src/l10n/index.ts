@@ -1,0 +1,5 @@
+export type { AppLocalizations, Catalogue, PartialCatalogue } from './catalogue';
+export { isLanguageCode, supportedLanguageCodes, type LanguageCode } from './languages';
+export { localeToString, makeLocale, type Locale } from './locale';
+export { appLocalizationsDelegate, lookupAppLocalizations } from './lookup';
+export { LocalizationProvider, useAppLocalizations, useViewLocale, type ViewLocale } from './LocalizationProvider';

@@ -1,0 +1,3 @@
+import type { PartialCatalogue } from './catalogue';
+
+export const pt: PartialCatalogue = {};
