@@ -36,7 +36,9 @@ export const mediaCompressor = {
       const ctx = canvas.getContext('2d');
       if (!ctx) throw new Error('No canvas available');
       ctx.drawImage(img, 0, 0, size.width, size.height);
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100));
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
+      );
       if (!blob) throw new Error('The canvas produced no JPEG');
       return new Uint8Array(await blob.arrayBuffer());
     } finally {

@@ -1,0 +1,11 @@
+/** A runtime permission's state; only `granted` lets the feature run. */
+export type PermissionState = 'granted' | 'denied' | 'permanentlyDenied' | 'limited' | 'restricted' | 'undetermined';
+
+export type AppPermission = 'locationWhenInUse' | 'locationAlways' | 'ignoreBatteryOptimizations';
+
+/** Runtime permissions and the battery-optimisation exemption. */
+export interface Permissions {
+  status(permission: AppPermission): Promise<PermissionState>;
+  /** Shows the system's request (or settings page) and resolves with the state afterwards. */
+  request(permission: AppPermission): Promise<PermissionState>;
+}
