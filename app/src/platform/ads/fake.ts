@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, type ComponentType } from 'react';
 import type {
   AdRequestOptions,
   AdsRequestConfiguration,
@@ -78,11 +78,15 @@ export class FakeAdsSdk implements AdsSdk {
     return this.adaptiveSize;
   }
 
-  BannerAdView = (props: BannerAdViewProps) => {
+  readonly BannerAdView: ComponentType<BannerAdViewProps> = bannerViewOf(this);
+}
+
+function bannerViewOf(sdk: FakeAdsSdk): ComponentType<BannerAdViewProps> {
+  return function FakeBannerAdView(props: BannerAdViewProps) {
     const { onLoaded, onFailedToLoad } = props;
-    const behaviour = this.bannerBehaviour;
     useEffect(() => {
-      this.bannerMounts.push(props);
+      sdk.bannerMounts.push(props);
+      const behaviour = sdk.bannerBehaviour;
       if (behaviour instanceof Error) onFailedToLoad(behaviour);
       else if (behaviour !== 'pending') onLoaded(behaviour);
       // Mount-time only, like the SDK's view.

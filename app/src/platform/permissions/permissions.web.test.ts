@@ -1,0 +1,43 @@
+import { BackgroundLocationPermissionService } from '../../services/BackgroundLocationPermissionService';
+import { permissions } from './index.web';
+
+type GeoState = PermissionState;
+
+function browserWith(state: { geo: GeoState; afterPrompt?: GeoState }) {
+  const getCurrentPosition = jest.fn((ok: () => void) => {
+    if (state.afterPrompt) state.geo = state.afterPrompt;
+    ok();
+  });
+  Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition }, configurable: true });
+  Object.defineProperty(navigator, 'permissions', {
+    value: { query: jest.fn(async () => ({ state: state.geo })) },
+    configurable: true,
+  });
+  return { getCurrentPosition };
+}
+
+describe('browser permissions', () => {
+  const service = new BackgroundLocationPermissionService(permissions);
+
+  it.each<[GeoState, boolean]>([
+    ['granted', true],
+    ['prompt', false],
+    ['denied', false],
+  ])('geolocation %s means always permission %s; the battery exemption is always there', async (geo, always) => {
+    browserWith({ geo });
+    expect(await service.hasAlwaysPermission()).toBe(always);
+    expect(await service.isIgnoringBatteryOptimizations()).toBe(true);
+  });
+
+  it('prompts through a position request and reports the new state', async () => {
+    const { getCurrentPosition } = browserWith({ geo: 'prompt', afterPrompt: 'granted' });
+    expect(await service.requestAlwaysPermission()).toBe(true);
+    expect(getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
+  it('does not prompt again once the user has refused', async () => {
+    const { getCurrentPosition } = browserWith({ geo: 'denied' });
+    expect(await service.requestAlwaysPermission()).toBe(false);
+    expect(getCurrentPosition).not.toHaveBeenCalled();
+  });
+});
