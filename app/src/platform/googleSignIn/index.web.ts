@@ -82,7 +82,8 @@ function chooseAccount(): Promise<GoogleAccount> {
 export const googleSignIn = {
   // The stand-in server plays the identity provider too.
   hasIdentityProvider: () => true,
-  serverClientId: () => (process.env.EXPO_PUBLIC_GOOGLE_CLIENT_ID ?? '').trim(),
+  // The chooser's tokens name their audience on the server side.
+  serverClientId: () => '',
   async initialize() {},
   chooseAccount,
   async signInWithGoogleToken(googleIdToken): Promise<IdentityUser> {
