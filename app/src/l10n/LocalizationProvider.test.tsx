@@ -1,6 +1,10 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { FakeDeviceLocalization } from '../platform/localization/fake';
+import { FakePreferenceStore } from '../platform/preferences/fake';
+import { LocaleProvider } from './LocaleProvider';
 import { makeLocale } from './locale';
+import { useEffectiveLocale } from './useLocaleProvider';
 import { LocalizationProvider, useAppLocalizations, useViewLocale } from './LocalizationProvider';
 
 function Probe() {
@@ -57,5 +61,25 @@ describe('LocalizationProvider', () => {
       </LocalizationProvider>,
     );
     expect(screen.getByTestId('code')).toHaveTextContent('ko');
+  });
+});
+
+describe('useEffectiveLocale', () => {
+  function Root({ provider }: { provider: LocaleProvider }) {
+    return (
+      <LocalizationProvider locale={useEffectiveLocale(provider)}>
+        <Probe />
+      </LocalizationProvider>
+    );
+  }
+
+  it('re-renders the app in a newly chosen language and region', async () => {
+    const provider = new LocaleProvider(new FakePreferenceStore(), new FakeDeviceLocalization());
+    render(<Root provider={provider} />);
+    expect(screen.getByTestId('view')).toHaveTextContent('en_US null');
+    await act(() => provider.setLocale('ja'));
+    expect(screen.getByTestId('code')).toHaveTextContent('ja');
+    await act(() => provider.setCountry('BR'));
+    expect(screen.getByTestId('view')).toHaveTextContent('ja_BR null');
   });
 });
