@@ -169,3 +169,27 @@ describe('English templates', () => {
     expect(actual).toBe(expected);
   });
 });
+
+describe('Portuguese templates', () => {
+  const c = lookupAppLocalizations(makeLocale('pt', 'BR'));
+
+  it.each([
+    [
+      c.backgroundNotificationContent('Ana', 'Família'),
+      'Ana está compartilhando sua localização com o círculo "Família"',
+    ],
+    [c.stepIndicator(1, 2), 'Passo 1 de 2'],
+    [c.sosFailedDesc(10), 'Não foi possível avisar seu círculo. Tentando novamente em 10s…'],
+    [c.imageTooSmall(150), 'A imagem selecionada é muito pequena (mínimo de 150x150 pixels).'],
+    [c.memberPlaceLabel('Ana'), 'Lugar de Ana'],
+    [c.ringDeviceSent('Ana'), 'Tocando o dispositivo de Ana'],
+    [c.dateTimeFormatDescription('Brasil', c.languageNamePt), 'Formato da Data Hora - Brasil Português'],
+    [c.messagesSelected(12345), '12345 selecionadas'],
+    [c.visitsCount(1), '1 visita'],
+    [c.visitsCount(2), '2 visitas'],
+    // CLDR puts 0 in "one" for Portuguese: the form carries the count, never a fixed "1".
+    [c.visitsCount(0), '0 visita'],
+  ])('%s', (actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+});

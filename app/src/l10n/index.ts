@@ -3,3 +3,11 @@ export { isLanguageCode, supportedLanguageCodes, type LanguageCode } from './lan
 export { localeToString, makeLocale, type Locale } from './locale';
 export { appLocalizationsDelegate, lookupAppLocalizations } from './lookup';
 export { LocalizationProvider, useAppLocalizations, useViewLocale, type ViewLocale } from './LocalizationProvider';
+export {
+  appCountryKey,
+  appLocaleKey,
+  LocaleProvider,
+  supportedDeviceLanguages,
+  type LocaleSettings,
+} from './LocaleProvider';
+export { useEffectiveLocale } from './useLocaleProvider';
