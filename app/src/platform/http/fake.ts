@@ -1,8 +1,7 @@
 import { HttpFailure, type HttpFailureKind, type HttpRequest, type HttpResponse, type HttpTransport } from './types';
 
 export type FakeAnswer =
-  | { status: number; body?: unknown; headers?: Record<string, string> }
-  | { fail: HttpFailureKind };
+  { status: number; body?: unknown; headers?: Record<string, string> } | { fail: HttpFailureKind };
 
 /**
  * Records every request and answers from a script: queued answers first, then the handler.

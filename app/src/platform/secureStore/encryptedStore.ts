@@ -34,10 +34,7 @@ export function createEncryptedStore(storage: SealedStorage, crypto: EncryptedSt
     key ??= (async () => {
       const existing = await storage.loadKey();
       if (existing) return existing;
-      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await storage.saveKey(created);
       return created;
     })().catch((error: unknown) => {

@@ -1,0 +1,263 @@
+import { apiBaseUrl } from '../apiBase';
+import { systemClock, type Clock, type DateTime } from '../models/dateTime';
+import type { JsonObject } from '../models/jsonReading';
+import type { GoogleLoginResult, LoginResult } from '../models/results';
+import type { UserProfile } from '../models/userProfile';
+import { appConfig } from '../platform/config';
+import type { HttpMethod, HttpResponse, HttpTransport, MultipartBody } from '../platform/http/types';
+import type { PreferenceStore } from '../platform/preferences/types';
+import type { DeviceIdentitySource } from '../services/deviceService';
+import type { AppLogger } from '../services/logger';
+import { Broadcast } from './broadcast';
+import {
+  PREF_CARE_CHECKIN_QUEUE,
+  PREF_CURRENT_GROUP_ID,
+  PREF_MONITORING_INTERVAL_SECONDS,
+  buildUri,
+  errorMessage,
+  isoDate,
+  jsonMap,
+  redactedError,
+} from './frame';
+import * as session from './session';
+import type { TokenStore } from './tokenStore';
+
+export interface ZelRepositoryOptions {
+  transport: HttpTransport;
+  preferences: PreferenceStore;
+  tokenStore: TokenStore;
+  logger: AppLogger;
+  deviceInfo: DeviceIdentitySource;
+  clock?: Clock;
+  /** Defaults to the static `ZelRepository.baseUrl`. */
+  baseUrl?: string;
+}
+
+/** How a request authenticates: `json` sends the JSON content type first, then the bearer token. */
+export type HeaderKind = 'json' | 'auth';
+
+export interface RequestOptions {
+  headers: HeaderKind;
+  /** Encoded as one JSON object, keys in their insertion order. */
+  json?: unknown;
+  multipart?: MultipartBody;
+  timeoutMs?: number;
+  responseType?: 'text' | 'bytes';
+}
+
+/**
+ * The app's one client of the backend. Every operation ends in a plain result (a record, null,
+ * false, an empty list or a result record) and never throws to its caller.
+ *
+ * Operations live in one file an area (`session.ts`, ...) as functions taking the repository; the
+ * class keeps one thin method per operation so that a subclass (the archive repository) can override
+ * `group`, `locationHistory`, `getFollowedJourneys` and `getJourneyHistory`.
+ */
+export class ZelRepository {
+  /** The API base address, also for code that has no repository (the background reporter). */
+  static get baseUrl(): string {
+    return apiBaseUrl(appConfig);
+  }
+
+  token: string | null = null;
+  currentGroupId: number | null = null;
+  /** Set by `register` only: the new account already belongs to a circle. */
+  hasGroup = false;
+  /** Whether the last reachability-tracking call got an answer. */
+  serverReachable = true;
+  /** Fires each time the session was found expired and has been signed out. */
+  readonly onSessionExpired = new Broadcast();
+
+  readonly baseUrl: string;
+  readonly transport: HttpTransport;
+  readonly preferences: PreferenceStore;
+  readonly tokenStore: TokenStore;
+  readonly logger: AppLogger;
+  readonly deviceInfo: DeviceIdentitySource;
+  readonly clock: Clock;
+
+  constructor(options: ZelRepositoryOptions) {
+    this.transport = options.transport;
+    this.preferences = options.preferences;
+    this.tokenStore = options.tokenStore;
+    this.logger = options.logger;
+    this.deviceInfo = options.deviceInfo;
+    this.clock = options.clock ?? systemClock;
+    this.baseUrl = options.baseUrl ?? ZelRepository.baseUrl;
+  }
+
+  // ---- Frame shared by every area -------------------------------------------------------------
+
+  uri(path: string, groupId?: number | null, params?: Readonly<Record<string, string>>): string {
+    return buildUri(this.baseUrl, path, groupId, params);
+  }
+
+  get authHeaders(): Record<string, string> {
+    return this.token === null ? {} : { Authorization: `Bearer ${this.token}` };
+  }
+
+  get jsonHeaders(): Record<string, string> {
+    return { 'content-type': 'application/json', ...this.authHeaders };
+  }
+
+  errorMessage(response: HttpResponse, fallback: string): string {
+    return errorMessage(response, fallback);
+  }
+
+  isoDate(date: DateTime): string {
+    return isoDate(date);
+  }
+
+  jsonMap(text: string): JsonObject | null {
+    return jsonMap(text);
+  }
+
+  /** One request with the headers of its kind; rejects with `HttpFailure` when there is no answer. */
+  send(method: HttpMethod, url: string, options: RequestOptions): Promise<HttpResponse> {
+    return this.transport.send({
+      method,
+      url,
+      headers: options.headers === 'json' ? this.jsonHeaders : this.authHeaders,
+      body: options.multipart ?? (options.json === undefined ? undefined : JSON.stringify(options.json)),
+      timeoutMs: options.timeoutMs,
+      responseType: options.responseType,
+    });
+  }
+
+  /** An error fit for the log: never the token or an Authorization value. */
+  loggable(error: unknown): Error {
+    return redactedError(error, [this.token]);
+  }
+
+  /** After a 403 on a circle call: forget the current circle when it was the one asked for. */
+  async circleAccessLost(groupId: number | null | undefined): Promise<void> {
+    if (groupId !== undefined && groupId !== null && groupId === this.currentGroupId) {
+      await this.clearCurrentGroup();
+    }
+  }
+
+  // ---- Session state --------------------------------------------------------------------------
+
+  /** Reads the stored token and current circle. */
+  async loadToken(): Promise<void> {
+    this.token = await this.tokenStore.read();
+    let stored: string | null = null;
+    try {
+      stored = await this.preferences.getString(PREF_CURRENT_GROUP_ID);
+    } catch {
+      stored = null;
+    }
+    const id = stored === null ? NaN : Number(stored);
+    this.currentGroupId = Number.isSafeInteger(id) && stored?.trim() !== '' ? id : null;
+  }
+
+  /** Sets the token and stores it, or removes it for null. */
+  async saveToken(token: string | null | undefined): Promise<void> {
+    this.token = token ?? null;
+    try {
+      await this.tokenStore.write(this.token);
+    } catch {
+      // The session still holds for this run; the next start asks the user to sign in again.
+    }
+  }
+
+  async selectGroup(groupId: number): Promise<void> {
+    this.currentGroupId = groupId;
+    await this.preferences.setString(PREF_CURRENT_GROUP_ID, String(groupId)).catch(() => undefined);
+  }
+
+  async clearCurrentGroup(): Promise<void> {
+    this.currentGroupId = null;
+    await this.preferences.remove(PREF_CURRENT_GROUP_ID).catch(() => undefined);
+  }
+
+  /** For the background contexts, which read the refresh interval from the store. */
+  async saveMonitoringInterval(seconds: number): Promise<void> {
+    if (!(seconds > 0)) return;
+    await this.preferences.setString(PREF_MONITORING_INTERVAL_SECONDS, String(seconds)).catch(() => undefined);
+  }
+
+  /** Signs out without waiting and tells the listeners at once. */
+  notifySessionExpired(): void {
+    void this.logout();
+    this.onSessionExpired.emit();
+  }
+
+  /** Unregisters the push token with the old token still in place, then forgets circle, queue and token. */
+  async logout(): Promise<void> {
+    await this.unregisterFcmToken();
+    await this.clearCurrentGroup();
+    await this.preferences.remove(PREF_CARE_CHECKIN_QUEUE).catch(() => undefined);
+    await this.saveToken(null);
+  }
+
+  // ---- Session and account (session.ts) -------------------------------------------------------
+
+  validateSession(): Promise<boolean> {
+    return session.validateSession(this);
+  }
+
+  renewSession(): Promise<boolean> {
+    return session.renewSession(this);
+  }
+
+  login(email: string, password: string, options: { confirmDeviceChange?: boolean } = {}): Promise<LoginResult> {
+    return session.login(this, email, password, options.confirmDeviceChange ?? false);
+  }
+
+  register(
+    email: string,
+    password: string,
+    displayName: string,
+    birthdate: DateTime,
+    country: string,
+    gender: string,
+    inviteCode?: string | null,
+  ): Promise<string | null> {
+    return session.register(this, { email, password, displayName, birthdate, country, gender, inviteCode });
+  }
+
+  loginWithGoogle(
+    idToken: string,
+    inviteCode?: string | null,
+    profile: session.GoogleRegistration = {},
+  ): Promise<GoogleLoginResult> {
+    return session.loginWithGoogle(this, idToken, inviteCode, profile);
+  }
+
+  getProfile(): Promise<UserProfile | null> {
+    return session.getProfile(this);
+  }
+
+  updateProfile(changes: session.ProfileChanges): Promise<UserProfile | null> {
+    return session.updateProfile(this, changes);
+  }
+
+  uploadAvatar(bytes: Uint8Array, fileName: string): Promise<UserProfile | null> {
+    return session.uploadAvatar(this, bytes, fileName);
+  }
+
+  registerFcmToken(pushToken: string, languageCode: string): Promise<void> {
+    return session.registerFcmToken(this, pushToken, languageCode);
+  }
+
+  unregisterFcmToken(): Promise<void> {
+    return session.unregisterFcmToken(this);
+  }
+
+  sendLogs(entries: readonly JsonObject[]): Promise<boolean> {
+    return session.sendLogs(this, entries);
+  }
+
+  getSoundSettings(): Promise<JsonObject | null> {
+    return session.getSoundSettings(this);
+  }
+
+  // ---- Circles, members and invitations (circles.ts) ------------------------------------------
+
+  // ---- Status, live location and safety (status.ts) -------------------------------------------
+
+  // ---- Chat, places, journeys and history (chat.ts, places.ts, history.ts) --------------------
+
+  // ---- Care check-ins and inactivity monitors (care.ts) ---------------------------------------
+}
