@@ -139,7 +139,8 @@ async function run(answer: Answer, op: (repo: ZelRepository) => Promise<unknown>
 }
 
 const noLogs: Outcome['logs'] = [];
-const warnAuth = (message: string) => [{ level: 'WARN', tag: 'Authentication', message }];
+const avatarFailed: Outcome['logs'] = [{ level: 'WARN', tag: 'AvatarUpload', message: 'Avatar upload failed' }];
+const warnAuth = (message: string): Outcome['logs'] => [{ level: 'WARN', tag: 'Authentication', message }];
 
 describe('validateSession', () => {
   const unavailable = warnAuth('Session validation unavailable — keeping the stored session');
