@@ -6,7 +6,7 @@ import type { UserProfile } from '../models/userProfile';
 import { appConfig } from '../platform/config';
 import type { HttpMethod, HttpResponse, HttpTransport, MultipartBody } from '../platform/http/types';
 import type { PreferenceStore } from '../platform/preferences/types';
-import type { DeviceIdentitySource } from '../services/deviceService';
+import type { DeviceIdentitySource } from '../services/deviceIdentity';
 import type { AppLogger } from '../services/logger';
 import { Broadcast } from './broadcast';
 import {

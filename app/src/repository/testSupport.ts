@@ -3,7 +3,7 @@ import type { PreferenceStore } from '../platform/preferences/types';
 import { FakeHttpTransport } from '../platform/http/fake';
 import type { HttpTransport } from '../platform/http/types';
 import { FakeSecureStore } from '../platform/secureStore/fake';
-import { ZelDeviceInfo, type DeviceIdentitySource } from '../services/deviceService';
+import { ZelDeviceInfo, type DeviceIdentitySource } from '../services/deviceIdentity';
 import { FakeLogger } from '../services/logger';
 import { SecureTokenStore } from './tokenStore';
 import { ZelRepository, type ZelRepositoryOptions } from './ZelRepository';
