@@ -1,0 +1,67 @@
+import { buildServer } from '../src/app';
+import { googleChooserModule, type ChosenGoogleAccount } from '../src/modules/googleChooser';
+import { testConfig } from './helpers';
+
+async function chooser(host = '127.0.0.1') {
+  const issued: ChosenGoogleAccount[] = [];
+  const built = await buildServer(testConfig({ host, testMode: false }), {
+    modules: [googleChooserModule((account) => (issued.push(account), `signed:${account.email}`))],
+  });
+  return { ...built, issued };
+}
+
+describe('stand-in Google account chooser', () => {
+  it('serves its page and script with a strict content policy', async () => {
+    const { app } = await chooser();
+    const page = await app.inject({ method: 'GET', url: '/api/v1/google-chooser' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.body).toContain('google-chooser/chooser.js');
+    const script = await app.inject({ method: 'GET', url: '/api/v1/google-chooser/chooser.js' });
+    // The answer goes only to the opener on the server's own origin.
+    expect(script.body).toContain('postMessage');
+    expect(script.body).toContain('window.location.origin');
+    await app.close();
+  });
+
+  it('issues a token for the named account with a stable subject', async () => {
+    const { app, issued } = await chooser();
+    const ask = (email: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/google-chooser/token',
+        headers: { origin: 'http://localhost:8080', host: 'localhost:8080' },
+        payload: { email, displayName: ' Ana ' },
+      });
+    const res = await ask(' Ana@Example.com ');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ idToken: 'signed:ana@example.com' });
+    await ask('ana@example.com');
+    expect(issued[0]).toMatchObject({ email: 'ana@example.com', name: 'Ana', emailVerified: true });
+    expect(issued[0].sub).toBe(issued[1].sub);
+    expect(issued[0].sub).toMatch(/^\d{21}$/);
+    await app.close();
+  });
+
+  it.each([
+    ['a cross-origin page', { origin: 'https://evil.example', host: 'localhost:80' }, { email: 'a@b.co' }, 403],
+    ['a bad e-mail', {}, { email: 'not-an-email' }, 400],
+    ['no body', {}, undefined, 400],
+    ['a long name', {}, { email: 'a@b.co', displayName: 'x'.repeat(101) }, 400],
+  ])('refuses %s', async (_name, headers, payload, status) => {
+    const { app, issued } = await chooser();
+    const res = await app.inject({ method: 'POST', url: '/api/v1/google-chooser/token', headers, payload });
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().message).toBe('string');
+    expect(issued).toHaveLength(0);
+    await app.close();
+  });
+
+  it('is not served on a public address unless enabled', async () => {
+    const { app } = await chooser('0.0.0.0');
+    const res = await app.inject({ method: 'POST', url: '/api/v1/google-chooser/token', payload: { email: 'a@b.co' } });
+    expect(res.statusCode).toBe(404);
+    await app.close();
+  });
+});
