@@ -1,7 +1,11 @@
 import { apiBaseUrl } from '../apiBase';
+import type { CircleInvite } from '../models/circleInvite';
+import type { GroupType, MembershipRole, UserType } from '../models/circleEnums';
+import type { Group, GroupMembershipInfo, GroupSummary, HomeBootstrap } from '../models/group';
+import type { Member } from '../models/member';
 import { systemClock, type Clock, type DateTime } from '../models/dateTime';
 import type { JsonObject } from '../models/jsonReading';
-import type { GoogleLoginResult, LoginResult } from '../models/results';
+import type { GoogleLoginResult, JoinResult, LoginResult } from '../models/results';
 import type { UserProfile } from '../models/userProfile';
 import { appConfig } from '../platform/config';
 import type { HttpMethod, HttpResponse, HttpTransport, MultipartBody } from '../platform/http/types';
@@ -19,6 +23,7 @@ import {
   jsonMap,
   redactedError,
 } from './frame';
+import * as circles from './circles';
 import * as session from './session';
 import type { TokenStore } from './tokenStore';
 
@@ -254,6 +259,126 @@ export class ZelRepository {
   }
 
   // ---- Circles, members and invitations (circles.ts) ------------------------------------------
+
+  home(groupId?: number | null): Promise<HomeBootstrap | null> {
+    return circles.home(this, groupId);
+  }
+
+  /** Never null: the default circle record (id 0) when the server's cannot be read. Overridable. */
+  group(groupId?: number | null): Promise<Group> {
+    return circles.group(this, groupId);
+  }
+
+  groups(): Promise<GroupSummary[]> {
+    return circles.groups(this);
+  }
+
+  createGroup(name: string, type: GroupType, kicker?: string | null): Promise<Group | null> {
+    return circles.createGroup(this, name, type, kicker);
+  }
+
+  updateGroup(groupId: number, name: string, type: GroupType): Promise<Group | null> {
+    return circles.updateGroup(this, groupId, name, type);
+  }
+
+  deleteGroup(groupId: number): Promise<boolean> {
+    return circles.deleteGroup(this, groupId);
+  }
+
+  leaveGroup(groupId: number): Promise<boolean> {
+    return circles.leaveGroup(this, groupId);
+  }
+
+  uploadGroupAvatar(groupId: number, bytes: Uint8Array, fileName: string): Promise<GroupSummary | null> {
+    return circles.uploadGroupAvatar(this, groupId, bytes, fileName);
+  }
+
+  listMembers(groupId: number): Promise<Member[]> {
+    return circles.listMembers(this, groupId);
+  }
+
+  updateMember(
+    groupId: number,
+    memberId: number,
+    name: string,
+    initials: string,
+    membershipRole: MembershipRole,
+  ): Promise<Member | null> {
+    return circles.updateMember(this, groupId, memberId, name, initials, membershipRole);
+  }
+
+  deleteMember(groupId: number, memberId: number): Promise<boolean> {
+    return circles.deleteMember(this, groupId, memberId);
+  }
+
+  listMemberships(groupId: number): Promise<GroupMembershipInfo[]> {
+    return circles.listMemberships(this, groupId);
+  }
+
+  updateMembership(
+    groupId: number,
+    membershipId: number,
+    userType: UserType,
+    role: MembershipRole,
+  ): Promise<GroupMembershipInfo | null> {
+    return circles.updateMembership(this, groupId, membershipId, userType, role);
+  }
+
+  deleteMembership(groupId: number, membershipId: number): Promise<boolean> {
+    return circles.deleteMembership(this, groupId, membershipId);
+  }
+
+  togglePermission(memberId: number, index: number, groupId?: number | null): Promise<Member | null> {
+    return circles.togglePermission(this, memberId, index, groupId);
+  }
+
+  setPersonLabel(personId: number, label: string): Promise<boolean> {
+    return circles.setPersonLabel(this, personId, label);
+  }
+
+  getCircleInvites(groupId: number): Promise<CircleInvite[]> {
+    return circles.getCircleInvites(this, groupId);
+  }
+
+  createCircleInvite(
+    groupId: number,
+    email: string,
+    role: MembershipRole,
+    userType: UserType,
+  ): Promise<CircleInvite | null> {
+    return circles.createCircleInvite(this, groupId, email, role, userType);
+  }
+
+  updateCircleInvite(
+    groupId: number,
+    inviteId: number,
+    email: string,
+    role?: MembershipRole | null,
+    userType?: UserType | null,
+  ): Promise<CircleInvite | null> {
+    return circles.updateCircleInvite(this, groupId, inviteId, email, role, userType);
+  }
+
+  deleteCircleInvite(groupId: number, inviteId: number): Promise<boolean> {
+    return circles.deleteCircleInvite(this, groupId, inviteId);
+  }
+
+  getMyPendingInvites(): Promise<CircleInvite[]> {
+    return circles.getMyPendingInvites(this);
+  }
+
+  respondToCircleInvites(acceptInviteIds: readonly number[], rejectInviteIds: readonly number[]): Promise<boolean> {
+    return circles.respondToCircleInvites(this, acceptInviteIds, rejectInviteIds);
+  }
+
+  joinDetailed(code: string): Promise<JoinResult> {
+    return circles.joinDetailed(this, code);
+  }
+
+  /** Null when joined (the circle is then current), else the text to show. */
+  join(code: string): Promise<string | null> {
+    return circles.join(this, code);
+  }
 
   // ---- Status, live location and safety (status.ts) -------------------------------------------
 
