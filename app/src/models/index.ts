@@ -11,3 +11,8 @@ export * from './place';
 export * from './alert';
 export * from './chat';
 export * from './nameMatching';
+export * from './alertOrRequestItem';
+export * from './careCheckin';
+export * from './inactivityMonitor';
+export * from './locationHistory';
+export * from './journey';
