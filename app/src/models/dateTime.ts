@@ -75,32 +75,91 @@ export class DateTime {
    * local time; a date alone is local midnight. Anything else, or fields out of range, gives undefined.
    */
   static tryParse(text: string): DateTime | undefined {
-    const m = ISO_8601.exec(text);
-    if (m === null) return undefined;
-    const year = +m[1];
-    const month = +(m[2] ?? m[4]);
-    const day = +(m[3] ?? m[5]);
-    const hour = m[6] === undefined ? 0 : +m[6];
-    const minute = m[7] === undefined ? 0 : +m[7];
-    const second = m[8] === undefined ? 0 : +m[8];
-    const fraction = m[9] === undefined ? 0 : +(m[9] + '00000').slice(0, 6);
+    return DateTime.scan(text, false);
+  }
+
+  /** As `tryParse`, then converted to local time (one record instead of two). */
+  static tryParseAsLocal(text: string): DateTime | undefined {
+    return DateTime.scan(text, true);
+  }
+
+  private static scan(text: string, asLocal: boolean): DateTime | undefined {
+    // A hand-written scanner rather than a regular expression: server answers carry thousands of times.
+    const n = text.length;
+    const year = digits(text, 0, 4);
+    if (year < 0) return undefined;
+    let i = 4;
+    let month: number;
+    let day: number;
+    if (text.charCodeAt(4) === HYPHEN) {
+      month = digits(text, 5, 2);
+      if (text.charCodeAt(7) !== HYPHEN) return undefined;
+      day = digits(text, 8, 2);
+      i = 10;
+    } else {
+      month = digits(text, 4, 2);
+      day = digits(text, 6, 2);
+      i = 8;
+    }
     if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-    if (hour > 23 || minute > 59 || second > 59) return undefined;
+    if (i === n) return DateTime.local(year, month, day);
+
+    const sep = text.charCodeAt(i);
+    if (sep !== UPPER_T && sep !== LOWER_T && sep !== SPACE) return undefined;
+    const hour = digits(text, i + 1, 2);
+    if (hour < 0 || hour > 23) return undefined;
+    i += 3;
+    let minute = 0;
+    let second = 0;
+    let fraction = 0;
+    let field = nextTimeField(text, i);
+    if (field >= 0) {
+      minute = field;
+      i += text.charCodeAt(i) === COLON ? 3 : 2;
+      field = nextTimeField(text, i);
+      if (field >= 0) {
+        second = field;
+        i += text.charCodeAt(i) === COLON ? 3 : 2;
+        const mark = text.charCodeAt(i);
+        if (mark === DOT || mark === COMMA) {
+          const start = ++i;
+          while (i < n && isDigit(text.charCodeAt(i))) {
+            if (i - start < 6) fraction = fraction * 10 + (text.charCodeAt(i) - ZERO);
+            i++;
+          }
+          if (i === start) return undefined;
+          for (let k = i - start; k < 6; k++) fraction *= 10;
+        }
+      }
+    }
+    if (field === BAD || minute > 59 || second > 59) return undefined;
     const millisecond = Math.floor(fraction / 1000);
     const microsecond = fraction - millisecond * 1000;
-    if (m[10] === undefined && m[11] === undefined) {
-      return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
-    }
+    if (i === n) return DateTime.local(year, month, day, hour, minute, second, millisecond, microsecond);
+
     let offsetMinutes = 0;
-    if (m[11] !== undefined) {
-      const oh = +m[12];
-      const om = m[13] === undefined ? 0 : +m[13];
-      if (oh > 23 || om > 59) return undefined;
-      offsetMinutes = (m[11] === '-' ? -1 : 1) * (oh * 60 + om);
+    const zone = text.charCodeAt(i);
+    if (zone === UPPER_Z || zone === LOWER_Z) {
+      i += 1;
+    } else if (zone === PLUS || zone === MINUS) {
+      const oh = digits(text, i + 1, 2);
+      if (oh < 0 || oh > 23) return undefined;
+      i += 3;
+      let om = 0;
+      if (i < n) {
+        if (text.charCodeAt(i) === COLON) i++;
+        om = digits(text, i, 2);
+        if (om < 0 || om > 59) return undefined;
+        i += 2;
+      }
+      offsetMinutes = (zone === MINUS ? -1 : 1) * (oh * 60 + om);
+    } else {
+      return undefined;
     }
+    if (i !== n) return undefined;
     const ms = utcMilliseconds(year, month, day, hour, minute, second, millisecond) - offsetMinutes * 60_000;
     if (!(Math.abs(ms) <= MAX_MS)) return undefined;
-    return new DateTime(ms, microsecond, true);
+    return new DateTime(ms, microsecond, !asLocal);
   }
 
   get microsecondsSinceEpoch(): number {
@@ -304,8 +363,44 @@ interface CalendarFields {
 
 const MAX_MS = 8.64e15;
 
-const ISO_8601 =
-  /^(\d{4})(?:-(\d\d)-(\d\d)|(\d\d)(\d\d))(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?(?:([Zz])|([+-])(\d\d)(?::?(\d\d))?)?)?$/;
+const ZERO = 48;
+const HYPHEN = 45;
+const COLON = 58;
+const DOT = 46;
+const COMMA = 44;
+const SPACE = 32;
+const PLUS = 43;
+const MINUS = 45;
+const UPPER_T = 84;
+const LOWER_T = 116;
+const UPPER_Z = 90;
+const LOWER_Z = 122;
+/** `nextTimeField` found a colon without two digits after it. */
+const BAD = -2;
+
+function isDigit(c: number): boolean {
+  return c >= ZERO && c <= ZERO + 9;
+}
+
+/** The value of `count` digits at `at`, or -1 when any is missing or not a digit. */
+function digits(text: string, at: number, count: number): number {
+  if (at + count > text.length) return -1;
+  let v = 0;
+  for (let k = at; k < at + count; k++) {
+    const c = text.charCodeAt(k);
+    if (!isDigit(c)) return -1;
+    v = v * 10 + (c - ZERO);
+  }
+  return v;
+}
+
+/** The next minute or second field (":mm" or "mm"): its value, -1 when none follows, BAD when broken. */
+function nextTimeField(text: string, at: number): number {
+  const colon = text.charCodeAt(at) === COLON;
+  const v = digits(text, colon ? at + 1 : at, 2);
+  if (v >= 0) return v;
+  return colon ? BAD : -1;
+}
 
 function utcMilliseconds(
   year: number,

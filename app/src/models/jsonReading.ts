@@ -163,7 +163,9 @@ export function timeAsParsed(o: JsonObject, key: string): DateTime | undefined {
 
 /** As `timeAsParsed`, then converted to local time. */
 export function localTime(o: JsonObject, key: string): DateTime | undefined {
-  return timeAsParsed(o, key)?.toLocal();
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  return DateTime.tryParseAsLocal(typeof v === 'string' ? v : textForm(v));
 }
 
 /** A text that must parse; its zone as parsed. */
@@ -265,6 +267,7 @@ export function checkText(o: JsonObject, key: string): void {
 export class Enumeration<M extends string> {
   readonly members: readonly M[];
   private readonly byLowerName: Map<string, M>;
+  private readonly bySpelling: Map<string, M>;
   private readonly byWire: Map<string, M>;
   private readonly wireOf: Map<M, string | null>;
 
@@ -274,6 +277,11 @@ export class Enumeration<M extends string> {
   ) {
     this.members = Object.keys(wire) as M[];
     this.byLowerName = new Map(this.members.map((m) => [m.toLowerCase(), m]));
+    // The spellings servers send, found without case conversion; they lower-case to the same name.
+    this.bySpelling = new Map();
+    for (const m of this.members) {
+      for (const spelling of [m, m.toLowerCase(), m.toUpperCase()]) this.bySpelling.set(spelling, m);
+    }
     this.wireOf = new Map(this.members.map((m) => [m, wire[m]]));
     this.byWire = new Map();
     for (const m of this.members) {
@@ -289,18 +297,22 @@ export class Enumeration<M extends string> {
 
   /** The member whose name, lower-cased, equals the text lower-cased; anything else fails. */
   strictByName(text: string, key: string): M {
-    return this.byLowerName.get(text.toLowerCase()) ?? fail(key, `not a ${this.name}: ${JSON.stringify(text)}`);
+    return (
+      this.bySpelling.get(text) ??
+      this.byLowerName.get(text.toLowerCase()) ??
+      fail(key, `not a ${this.name}: ${JSON.stringify(text)}`)
+    );
   }
 
   /** As `strictByName`, but an unmatched text gives `fallback`. */
   lenientByName(text: string, fallback: M): M {
-    return this.byLowerName.get(text.toLowerCase()) ?? fallback;
+    return this.bySpelling.get(text) ?? this.byLowerName.get(text.toLowerCase()) ?? fallback;
   }
 
   /** The member whose wire value equals the text upper-cased; unmatched or absent gives `fallback`. */
   byWireValue(text: string | undefined, fallback: M): M {
     if (text === undefined) return fallback;
-    return this.byWire.get(text.toUpperCase()) ?? fallback;
+    return this.byWire.get(text) ?? this.byWire.get(text.toUpperCase()) ?? fallback;
   }
 
   has(value: string): value is M {
