@@ -1,12 +1,11 @@
-export type FenceTypeName = 'home' | 'work' | 'school' | 'custom';
+import type { AppLocalizations } from '../l10n';
+import type { FenceType } from '../models/place';
 
 /** The catalogue texts this label needs. */
-export interface FenceTypeTexts {
-  fenceTypeHome: string;
-  fenceTypeWork: string;
-  fenceTypeSchool: string;
-  fenceTypeCustom: string;
-}
+export type FenceTypeTexts = Pick<
+  AppLocalizations,
+  'fenceTypeHome' | 'fenceTypeWork' | 'fenceTypeSchool' | 'fenceTypeCustom'
+>;
 
 const FALLBACK: FenceTypeTexts = {
   fenceTypeHome: 'Home',
@@ -20,9 +19,12 @@ const KEY = {
   work: 'fenceTypeWork',
   school: 'fenceTypeSchool',
   custom: 'fenceTypeCustom',
-} as const satisfies Record<FenceTypeName, keyof FenceTypeTexts>;
+} as const satisfies Record<FenceType, keyof FenceTypeTexts>;
 
-/** The label of a place type, in the catalogue's language when there is one, else in English. */
-export function fenceTypeLabel(type: FenceTypeName, l10n?: FenceTypeTexts | null): string {
+/**
+ * The label of a place type: from the view's catalogue (`useAppLocalizations()`) when there is
+ * one, else in English.
+ */
+export function fenceTypeLabel(type: FenceType, l10n?: FenceTypeTexts | null): string {
   return (l10n ?? FALLBACK)[KEY[type]];
 }

@@ -1,6 +1,7 @@
 import { zelFonts } from '../platform/fonts';
 import { dialogButtonStyle } from './dialogButtonStyle';
-import { fenceTypeLabel, type FenceTypeName } from './fenceTypeLabel';
+import type { FenceType } from '../models/place';
+import { fenceTypeLabel } from './fenceTypeLabel';
 import { palette } from './palette';
 import { body, heading, kicker } from './textStyles';
 import { buildZelTheme } from './zelTheme';
@@ -47,7 +48,7 @@ describe('fenceTypeLabel', () => {
     fenceTypeSchool: 'Escola',
     fenceTypeCustom: 'Personalizado',
   };
-  it.each<[FenceTypeName, string, string]>([
+  it.each<[FenceType, string, string]>([
     ['home', 'Home', 'Casa'],
     ['work', 'Work', 'Trabalho'],
     ['school', 'School', 'Escola'],

@@ -1,5 +1,6 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
+import { useAppLocalizations } from '../l10n';
 import { palette } from '../theme/palette';
 import { body, heading } from '../theme/textStyles';
 import {
@@ -58,7 +59,7 @@ function ConnectionStatusChip({
   iconSize = 16,
   testID,
 }: ConnectionStatusWidgetProps) {
-  const texts: ConnectionTexts = CONNECTION_FALLBACK_TEXTS;
+  const texts: ConnectionTexts = useAppLocalizations() ?? CONNECTION_FALLBACK_TEXTS;
   const p = connectionPresentation(connectionStatus, signalBars, cellularType, deviceSystem);
   const label = 'key' in p.text ? texts[p.text.key] : p.text.literal;
   return (

@@ -1,6 +1,7 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { useAppLocalizations } from '../l10n';
 import { palette, withOpacity } from '../theme/palette';
 import { body, heading, kicker } from '../theme/textStyles';
 
@@ -129,12 +130,13 @@ export function ZelNativeAdCard({ ads = noBannerAds }: ZelNativeAdCardProps) {
     };
   }, [ads]);
 
+  const l10n = useAppLocalizations();
   const Banner = ads.BannerView;
   return (
     <View style={styles.panel} testID="sponsored-card">
       <View style={styles.header}>
         <View style={styles.tag}>
-          <Text style={TAG_TEXT}>SPONSORED</Text>
+          <Text style={TAG_TEXT}>{l10n?.sponsoredLabel ?? 'SPONSORED'}</Text>
         </View>
       </View>
       <View style={styles.gap} />
@@ -153,15 +155,18 @@ export function ZelNativeAdCard({ ads = noBannerAds }: ZelNativeAdCardProps) {
 }
 
 function HouseCard() {
+  const l10n = useAppLocalizations();
   return (
     <View style={styles.house} testID="sponsored-house-card">
       <View style={styles.tile}>
         <MaterialIcons name="group" size={22} color={palette.amberDeep} />
       </View>
       <View style={styles.copy}>
-        <Text style={heading({ size: 13.5, weight: 700 })}>Stay close with Zel Circles</Text>
+        <Text style={heading({ size: 13.5, weight: 700 })}>
+          {l10n?.sponsoredAdTitle ?? 'Stay close with Zel Circles'}
+        </Text>
         <Text style={[body({ size: 11.5, color: palette.muted }), styles.bodyText]}>
-          Create a Circle and keep the people you love safe and connected, anytime.
+          {l10n?.sponsoredAdBody ?? 'Create a Circle and keep the people you love safe and connected, anytime.'}
         </Text>
       </View>
     </View>

@@ -1,3 +1,4 @@
+import type { AppLocalizations } from '../l10n';
 import { palette, withOpacity } from '../theme/palette';
 
 export type ConnectionTextKey =
@@ -10,7 +11,7 @@ export type ConnectionTextKey =
   | 'connectionNoServiceSos'
   | 'connectionNoSignal';
 
-export type ConnectionTexts = Record<ConnectionTextKey, string>;
+export type ConnectionTexts = Pick<AppLocalizations, ConnectionTextKey>;
 
 export const CONNECTION_FALLBACK_TEXTS: ConnectionTexts = {
   connectionUnknown: 'Unknown',

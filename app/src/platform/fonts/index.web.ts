@@ -23,7 +23,15 @@ interface FaceSource {
   family: string;
   weight: number;
   asset: number;
+  unicodeRange?: string;
 }
+
+// Each fallback claims only its own scripts, so a character no family has (an emoji, say) does not
+// fetch every one of them on the way to the system font.
+const JP = 'U+3000-30FF, U+31F0-31FF, U+3400-4DBF, U+4E00-9FFF, U+F900-FAFF, U+FF00-FFEF';
+const KR = 'U+1100-11FF, U+3130-318F, U+A960-A97F, U+AC00-D7FF';
+const ARABIC = 'U+0600-06FF, U+0750-077F, U+0870-08FF, U+FB50-FDFF, U+FE70-FEFF';
+const DEVANAGARI = 'U+0900-097F, U+1CD0-1CFF, U+A8E0-A8FF, U+200C-200D, U+25CC';
 
 const MAIN_FACES: FaceSource[] = [
   { family: MAIN_FAMILY, weight: 200, asset: PlusJakartaSans_200ExtraLight },
@@ -38,14 +46,14 @@ const MAIN_FACES: FaceSource[] = [
 // Several megabytes each: registered but never awaited, so the browser fetches one only when a
 // text needs its glyphs.
 const FALLBACK_FACES: FaceSource[] = [
-  { family: 'Noto Sans JP', weight: 400, asset: NotoSansJP_400Regular },
-  { family: 'Noto Sans JP', weight: 700, asset: NotoSansJP_700Bold },
-  { family: 'Noto Sans KR', weight: 400, asset: NotoSansKR_400Regular },
-  { family: 'Noto Sans KR', weight: 700, asset: NotoSansKR_700Bold },
-  { family: 'Noto Sans Arabic', weight: 400, asset: NotoSansArabic_400Regular },
-  { family: 'Noto Sans Arabic', weight: 700, asset: NotoSansArabic_700Bold },
-  { family: 'Noto Sans Devanagari', weight: 400, asset: NotoSansDevanagari_400Regular },
-  { family: 'Noto Sans Devanagari', weight: 700, asset: NotoSansDevanagari_700Bold },
+  { family: 'Noto Sans JP', weight: 400, asset: NotoSansJP_400Regular, unicodeRange: JP },
+  { family: 'Noto Sans JP', weight: 700, asset: NotoSansJP_700Bold, unicodeRange: JP },
+  { family: 'Noto Sans KR', weight: 400, asset: NotoSansKR_400Regular, unicodeRange: KR },
+  { family: 'Noto Sans KR', weight: 700, asset: NotoSansKR_700Bold, unicodeRange: KR },
+  { family: 'Noto Sans Arabic', weight: 400, asset: NotoSansArabic_400Regular, unicodeRange: ARABIC },
+  { family: 'Noto Sans Arabic', weight: 700, asset: NotoSansArabic_700Bold, unicodeRange: ARABIC },
+  { family: 'Noto Sans Devanagari', weight: 400, asset: NotoSansDevanagari_400Regular, unicodeRange: DEVANAGARI },
+  { family: 'Noto Sans Devanagari', weight: 700, asset: NotoSansDevanagari_700Bold, unicodeRange: DEVANAGARI },
 ];
 
 const FAMILY_LIST = [MAIN_FAMILY, ...FALLBACK_FAMILIES].map((f) => (f === 'sans-serif' ? f : `"${f}"`)).join(', ');
@@ -56,30 +64,35 @@ function register(source: FaceSource): FontFace {
     weight: String(source.weight),
     style: 'normal',
     display: 'swap',
+    ...(source.unicodeRange ? { unicodeRange: source.unicodeRange } : null),
   });
   document.fonts.add(face);
   return face;
 }
 
-let loading: Promise<boolean> | null = null;
+/** A fonts layer of its own (the app has one; tests make fresh ones). */
+export function createWebFonts() {
+  let loading: Promise<boolean> | null = null;
+  return {
+    load() {
+      loading ??= (async () => {
+        try {
+          if (typeof FontFace === 'undefined' || typeof document === 'undefined') return false;
+          const main = MAIN_FACES.map(register);
+          FALLBACK_FACES.forEach(register);
+          await Promise.all(main.map((face) => face.load()));
+          return true;
+        } catch {
+          return false;
+        }
+      })();
+      return loading;
+    },
+    // One family with a face per weight, so the browser never fakes a bold.
+    face(weight: number) {
+      return { fontFamily: FAMILY_LIST, fontWeight: nearestJakartaWeight(weight) };
+    },
+  } satisfies ZelFonts;
+}
 
-export const zelFonts = {
-  load() {
-    loading ??= (async () => {
-      try {
-        if (typeof FontFace === 'undefined' || typeof document === 'undefined') return false;
-        const main = MAIN_FACES.map(register);
-        FALLBACK_FACES.forEach(register);
-        await Promise.all(main.map((face) => face.load()));
-        return true;
-      } catch {
-        return false;
-      }
-    })();
-    return loading;
-  },
-  // One family with a face per weight, so the browser never fakes a bold.
-  face(weight: number) {
-    return { fontFamily: FAMILY_LIST, fontWeight: nearestJakartaWeight(weight) };
-  },
-} satisfies ZelFonts;
+export const zelFonts = createWebFonts();
