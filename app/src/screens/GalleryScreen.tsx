@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { palette } from '../theme/palette';
@@ -14,26 +14,31 @@ import { SectionLabel } from '../widgets/SectionLabel';
 import { SignalBarsWidget } from '../widgets/SignalBarsWidget';
 import { StatCell } from '../widgets/StatCell';
 import { ZelCard } from '../widgets/ZelCard';
-import { type BannerAds, ZelNativeAdCard, noBannerAds } from '../widgets/ZelNativeAdCard';
+import { type SponsoredBannerSource, SponsoredBannerContext, ZelNativeAdCard } from '../widgets/ZelNativeAdCard';
+import type { BannerAdViewProps } from '../platform/ads/types';
 import { ZelLogo } from '../widgets/ZelLogo';
 import { ZelPill } from '../widgets/ZelPill';
 
 // A development page (built only with EXPO_PUBLIC_GALLERY=1): every shared view in its states.
 
-const galleryBanner: BannerAds = {
-  bannerAdUnitId: () => 'gallery',
-  anchoredAdaptiveBannerSize: (width) => Promise.resolve({ width, height: 56 }),
-  createBannerAd: (_unit, _size, _request, listener) => {
-    const ad = { load: () => setTimeout(() => listener.onLoaded(ad), 0), dispose: () => undefined };
-    return ad;
-  },
-  BannerView: ({ size }) => (
+// Stands in for a loaded banner, so the page shows the card in both of its states.
+function GalleryBannerView({ size, onLoaded }: BannerAdViewProps) {
+  useEffect(() => onLoaded(size), [onLoaded, size]);
+  return (
     <View style={[styles.fakeBanner, { width: size.width, height: size.height }]}>
       <Text style={body({ size: 11, color: palette.muted })}>
         banner {size.width} × {size.height}
       </Text>
     </View>
-  ),
+  );
+}
+
+const galleryBanner: SponsoredBannerSource = {
+  bannerAdUnitId: 'gallery',
+  sdk: {
+    anchoredAdaptiveBannerSize: (width) => Promise.resolve({ width, height: 56 }),
+    BannerAdView: GalleryBannerView,
+  },
 };
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
@@ -260,9 +265,11 @@ export function GalleryScreen() {
         <Section title="Sponsored card">
           {/* Full width, as in the tabs. */}
           <View style={styles.bleed}>
-            <ZelNativeAdCard ads={noBannerAds} />
+            <ZelNativeAdCard />
             <View style={styles.gap} />
-            <ZelNativeAdCard ads={galleryBanner} />
+            <SponsoredBannerContext.Provider value={galleryBanner}>
+              <ZelNativeAdCard />
+            </SponsoredBannerContext.Provider>
           </View>
         </Section>
       </ScrollView>

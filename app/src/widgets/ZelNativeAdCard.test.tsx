@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
+import type { BannerAdViewProps, BannerSize } from '../platform/ads/types';
 import {
-  type BannerAd,
-  type BannerAdListener,
-  type BannerAds,
-  type BannerSize,
   FALLBACK_BANNER_SIZE,
+  type SponsoredBannerSource,
+  SponsoredBannerContext,
   ZelNativeAdCard,
 } from './ZelNativeAdCard';
 
@@ -14,160 +14,157 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
   default: () => ({ width: 360, height: 780, scale: 2, fontScale: 1 }),
 }));
 
-class FakeBannerAd implements BannerAd {
-  loads = 0;
-  disposed = 0;
-  constructor(
-    readonly size: BannerSize,
-    readonly listener: BannerAdListener,
-    private readonly throwOnLoad: boolean,
-  ) {}
-  load() {
-    this.loads += 1;
-    if (this.throwOnLoad) throw new Error('no webview');
-  }
-  dispose() {
-    this.disposed += 1;
-  }
-}
-
-class FakeBannerAds implements BannerAds {
-  unitId = 'unit-1';
+/** The SDK as the card sees it: size answers held until the test gives them; banner mounts recorded. */
+class ScriptedBanners implements SponsoredBannerSource {
+  bannerAdUnitId = 'unit-1';
   sizeRequests: number[] = [];
-  created: FakeBannerAd[] = [];
-  requests: unknown[] = [];
-  throwOnCreate = false;
-  throwOnLoad = false;
-  private answerSize: ((size: BannerSize | null) => void) | null = null;
-  private failSize: ((error: Error) => void) | null = null;
+  mounts: BannerAdViewProps[] = [];
+  unmounts = 0;
+  throwOnBuild = false;
+  private answer: { resolve(s: BannerSize | null): void; reject(e: Error): void } | null = null;
 
-  bannerAdUnitId = () => this.unitId;
-  anchoredAdaptiveBannerSize = (width: number) => {
-    this.sizeRequests.push(width);
-    return new Promise<BannerSize | null>((resolve, reject) => {
-      this.answerSize = resolve;
-      this.failSize = reject;
-    });
+  readonly sdk = {
+    anchoredAdaptiveBannerSize: (width: number) => {
+      this.sizeRequests.push(width);
+      return new Promise<BannerSize | null>((resolve, reject) => (this.answer = { resolve, reject }));
+    },
+    BannerAdView: (props: BannerAdViewProps) => {
+      if (this.throwOnBuild) throw new Error('bad unit');
+      useEffect(() => {
+        this.mounts.push(props);
+        return () => {
+          this.unmounts += 1;
+        };
+        // eslint-disable-next-line react-hooks/exhaustive-deps
+      }, []);
+      return (
+        <Text>
+          banner {props.size.width}×{props.size.height}
+        </Text>
+      );
+    },
   };
-  createBannerAd = (_unit: string, size: BannerSize, request: unknown, listener: BannerAdListener) => {
-    if (this.throwOnCreate) throw new Error('bad unit');
-    this.requests.push(request);
-    const ad = new FakeBannerAd(size, listener, this.throwOnLoad);
-    this.created.push(ad);
-    return ad;
-  };
-  BannerView = ({ size }: { ad: BannerAd; size: BannerSize }) => (
-    <Text>
-      banner {size.width}×{size.height}
-    </Text>
-  );
 
   async sizeAnswers(size: BannerSize | null) {
-    await act(async () => this.answerSize?.(size));
+    await act(async () => this.answer?.resolve(size));
   }
   async sizeFails() {
-    await act(async () => this.failSize?.(new Error('no metrics')));
+    await act(async () => this.answer?.reject(new Error('no metrics')));
   }
-  get last() {
-    return this.created[this.created.length - 1];
+  get banner() {
+    return this.mounts[this.mounts.length - 1];
   }
 }
 
-let ads: FakeBannerAds;
+let banners: ScriptedBanners;
 let debug: jest.SpyInstance;
 beforeEach(() => {
-  ads = new FakeBannerAds();
-  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  banners = new ScriptedBanners();
+  debug = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
-afterEach(() => debug.mockRestore());
+afterEach(() => jest.restoreAllMocks());
 
+const card = () =>
+  render(
+    <SponsoredBannerContext.Provider value={banners}>
+      <ZelNativeAdCard />
+    </SponsoredBannerContext.Provider>,
+  );
 const houseCard = () => screen.queryByTestId('sponsored-house-card');
+const logged = (prefix: string) => debug.mock.calls.some(([m]) => String(m).startsWith(prefix));
 
 describe('ZelNativeAdCard', () => {
   it('shows the house card, asks the size for the screen width less 16, then shows the loaded banner', async () => {
-    render(<ZelNativeAdCard ads={ads} />);
+    card();
     expect(screen.getByText('SPONSORED')).toBeTruthy();
     expect(screen.getByText('Stay close with Zel Circles')).toBeTruthy();
-    expect(ads.sizeRequests).toEqual([344]);
+    expect(banners.sizeRequests).toEqual([344]);
 
-    await ads.sizeAnswers({ width: 344, height: 56 });
-    expect(ads.created).toHaveLength(1);
-    expect(ads.requests).toEqual([{ nonPersonalizedAds: true }]);
-    expect(ads.last.loads).toBe(1);
+    await banners.sizeAnswers({ width: 344, height: 56 });
+    expect(banners.mounts).toHaveLength(1);
+    expect(banners.banner).toMatchObject({ unitId: 'unit-1', size: { width: 344, height: 56 } });
+    expect(banners.banner.request).toEqual({ nonPersonalizedAdsOnly: true });
     expect(houseCard()).not.toBeNull();
+    expect(screen.queryByTestId('sponsored-banner')).toBeNull();
 
-    act(() => ads.last.listener.onLoaded(ads.last));
+    act(() => banners.banner.onLoaded({ width: 344, height: 56 }));
     expect(houseCard()).toBeNull();
     expect(screen.getByTestId('sponsored-banner')).toHaveStyle({ width: 344, height: 56 });
-    expect(screen.getByText('banner 344×56')).toBeTruthy();
+    // Shown in place: the banner that loaded, not a second one.
+    expect(banners.mounts).toHaveLength(1);
+    expect(banners.unmounts).toBe(0);
   });
 
-  it('never builds an ad without a unit id, though it still asks the size', async () => {
-    ads.unitId = '';
-    render(<ZelNativeAdCard ads={ads} />);
-    await ads.sizeAnswers({ width: 344, height: 56 });
-    expect(ads.sizeRequests).toEqual([344]);
-    expect(ads.created).toEqual([]);
+  it('never mounts a banner without a unit id, though it still asks the size', async () => {
+    banners.bannerAdUnitId = '';
+    card();
+    await banners.sizeAnswers({ width: 344, height: 56 });
+    expect(banners.sizeRequests).toEqual([344]);
+    expect(banners.mounts).toEqual([]);
+    expect(houseCard()).not.toBeNull();
+  });
+
+  it('keeps the house card without an ads service', () => {
+    render(<ZelNativeAdCard />);
     expect(houseCard()).not.toBeNull();
   });
 
   it.each([
-    ['answers no size', (a: FakeBannerAds) => a.sizeAnswers(null), false],
-    ['fails', (a: FakeBannerAds) => a.sizeFails(), true],
-  ])('uses 320 × 50 when the size query %s', async (_name, answer, logged) => {
-    render(<ZelNativeAdCard ads={ads} />);
-    await answer(ads);
-    expect(ads.last.size).toEqual(FALLBACK_BANNER_SIZE);
-    expect(debug.mock.calls.some(([m]) => String(m).startsWith('Zel AdMob adaptive size calculation fallback: '))).toBe(
-      logged,
-    );
+    ['answers no size', (b: ScriptedBanners) => b.sizeAnswers(null), false],
+    ['fails', (b: ScriptedBanners) => b.sizeFails(), true],
+  ])('uses 320 × 50 when the size query %s', async (_name, answer, wasLogged) => {
+    card();
+    await answer(banners);
+    expect(banners.banner.size).toEqual(FALLBACK_BANNER_SIZE);
+    expect(logged('Zel AdMob adaptive size calculation fallback: ')).toBe(wasLogged);
   });
 
-  it('goes back to the house card for good when the banner fails, and disposes it', async () => {
-    render(<ZelNativeAdCard ads={ads} />);
-    await ads.sizeAnswers({ width: 344, height: 56 });
-    act(() => ads.last.listener.onFailedToLoad(ads.last, 'No fill'));
+  it('goes back to the house card for good when the banner fails, and releases it', async () => {
+    card();
+    await banners.sizeAnswers({ width: 344, height: 56 });
+    act(() => banners.banner.onFailedToLoad(new Error('No fill')));
     expect(houseCard()).not.toBeNull();
-    expect(ads.last.disposed).toBe(1);
-    expect(debug).toHaveBeenCalledWith('Zel AdMob banner failed to load: No fill');
-    expect(ads.created).toHaveLength(1);
+    expect(banners.unmounts).toBe(1);
+    expect(logged('Zel AdMob banner failed to load: ')).toBe(true);
+    expect(banners.mounts).toHaveLength(1);
   });
 
-  it.each([
-    ['building', 'throwOnCreate' as const],
-    ['starting', 'throwOnLoad' as const],
-  ])('keeps the house card when %s the ad throws', async (_name, flag) => {
-    ads[flag] = true;
-    render(<ZelNativeAdCard ads={ads} />);
-    await ads.sizeAnswers(null);
+  it('keeps the house card when building the banner throws', async () => {
+    banners.throwOnBuild = true;
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    card();
+    await banners.sizeAnswers(null);
     expect(houseCard()).not.toBeNull();
-    expect(debug.mock.calls.some(([m]) => String(m).startsWith('Error creating BannerAd: '))).toBe(true);
-    if (flag === 'throwOnLoad') expect(ads.last.disposed).toBe(1);
+    expect(logged('Error creating BannerAd: ')).toBe(true);
   });
 
   it('ignores a size answer that arrives after the card is gone', async () => {
-    const { unmount } = render(<ZelNativeAdCard ads={ads} />);
+    const { unmount } = card();
     unmount();
-    await ads.sizeAnswers({ width: 344, height: 56 });
-    expect(ads.created).toEqual([]);
+    await banners.sizeAnswers({ width: 344, height: 56 });
+    expect(banners.mounts).toEqual([]);
   });
 
-  it('releases a held banner when the card goes, and a late load changes nothing', async () => {
-    const { unmount } = render(<ZelNativeAdCard ads={ads} />);
-    await ads.sizeAnswers({ width: 344, height: 56 });
-    const ad = ads.last;
+  it('releases a held banner when the card goes, and a late answer changes nothing', async () => {
+    const { unmount } = card();
+    await banners.sizeAnswers({ width: 344, height: 56 });
+    const banner = banners.banner;
     unmount();
-    expect(ad.disposed).toBe(1);
-    expect(() => act(() => ad.listener.onLoaded(ad))).not.toThrow();
+    expect(banners.unmounts).toBe(1);
+    expect(() => act(() => banner.onLoaded(banner.size))).not.toThrow();
   });
 
   it('asks once only, whatever re-renders follow', async () => {
-    const { rerender } = render(<ZelNativeAdCard ads={ads} />);
-    await ads.sizeAnswers({ width: 344, height: 56 });
-    act(() => ads.last.listener.onLoaded(ads.last));
-    rerender(<ZelNativeAdCard ads={ads} />);
-    expect(ads.sizeRequests).toEqual([344]);
-    expect(ads.created).toHaveLength(1);
+    const { rerender } = card();
+    await banners.sizeAnswers({ width: 344, height: 56 });
+    act(() => banners.banner.onLoaded(banners.banner.size));
+    rerender(
+      <SponsoredBannerContext.Provider value={banners}>
+        <ZelNativeAdCard />
+      </SponsoredBannerContext.Provider>,
+    );
+    expect(banners.sizeRequests).toEqual([344]);
+    expect(banners.mounts).toHaveLength(1);
     expect(screen.getByText('banner 344×56')).toBeTruthy();
   });
 });

@@ -1,137 +1,96 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { Component, createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppLocalizations } from '../l10n';
+import type { AdRequestOptions, AdsSdk, BannerSize } from '../platform/ads/types';
 import { palette, withOpacity } from '../theme/palette';
 import { body, heading, kicker } from '../theme/textStyles';
 
-// What the card needs of the ads SDK.
-export interface BannerSize {
-  width: number;
-  height: number;
+/** What the card takes of the ads service (`AdService` fits). */
+export interface SponsoredBannerSource {
+  readonly bannerAdUnitId: string;
+  readonly sdk: Pick<AdsSdk, 'anchoredAdaptiveBannerSize' | 'BannerAdView'>;
 }
 
-export interface BannerAd {
-  /** Starts loading; the listener hears the outcome. May throw. */
-  load(): void;
-  dispose(): void;
-}
-
-export interface BannerAdListener {
-  onLoaded(ad: BannerAd): void;
-  onFailedToLoad(ad: BannerAd, error: unknown): void;
-}
-
-export interface BannerAdRequest {
-  nonPersonalizedAds: true;
-}
-
-export interface BannerAds {
-  /** Empty: no banner is ever requested. */
-  bannerAdUnitId(): string;
-  /** The anchored adaptive size for the current orientation; null when the SDK has none. */
-  anchoredAdaptiveBannerSize(width: number): Promise<BannerSize | null>;
-  createBannerAd(unitId: string, size: BannerSize, request: BannerAdRequest, listener: BannerAdListener): BannerAd;
-  /** Shows a loaded banner at its size. */
-  BannerView: ComponentType<{ ad: BannerAd; size: BannerSize }>;
-}
-
-/** Ads that never offer a banner: the card keeps its house card. */
-export const noBannerAds: BannerAds = {
-  bannerAdUnitId: () => '',
-  anchoredAdaptiveBannerSize: () => Promise.resolve(null),
-  createBannerAd: () => {
-    throw new Error('no banner ads here');
-  },
-  BannerView: () => null,
-};
+/** The root installs the app's ads service here; without it every card keeps its house card. */
+export const SponsoredBannerContext = createContext<SponsoredBannerSource | null>(null);
 
 export const FALLBACK_BANNER_SIZE: BannerSize = { width: 320, height: 50 };
-const NON_PERSONALISED: BannerAdRequest = { nonPersonalizedAds: true };
+const NON_PERSONALISED: AdRequestOptions = { nonPersonalizedAdsOnly: true };
 
-export interface ZelNativeAdCardProps {
-  /** Injected in tests; the app uses the platform's ads. */
-  ads?: BannerAds;
+const debugConsole = (message: string) => console.log(message);
+
+// A banner view that throws while it is built leaves the house card in place.
+class BannerGuard extends Component<{ children: ReactNode; onError(error: unknown): void }, { broken: boolean }> {
+  override state = { broken: false };
+  static getDerivedStateFromError() {
+    return { broken: true };
+  }
+  override componentDidCatch(error: unknown) {
+    this.props.onError(error);
+  }
+  override render() {
+    return this.state.broken ? null : this.props.children;
+  }
 }
 
-interface HeldBanner {
-  ad: BannerAd;
-  size: BannerSize;
-}
+type Phase = 'idle' | 'loading' | 'loaded' | 'failed';
 
 /** The sponsored card: a banner once one has loaded, else the house card inviting to circles. */
-export function ZelNativeAdCard({ ads = noBannerAds }: ZelNativeAdCardProps) {
+export function ZelNativeAdCard() {
+  const source = useContext(SponsoredBannerContext);
   const { width: screenWidth } = useWindowDimensions();
-  const [banner, setBanner] = useState<HeldBanner | null>(null);
-  const [loaded, setLoaded] = useState(false);
-  const started = useRef(false);
+  const [size, setSize] = useState<BannerSize | null>(null);
+  const [phase, setPhase] = useState<Phase>('idle');
   const shown = useRef(false);
-  const held = useRef<BannerAd | null>(null);
+  const started = useRef(false);
   // Read once: later rotations keep the first size.
   const firstWidth = useRef(screenWidth);
 
   useEffect(() => {
     shown.current = true;
-
-    const loadBanner = (size: BannerSize) => {
-      const unitId = ads.bannerAdUnitId();
-      if (unitId === '') return;
-      let ad: BannerAd | null = null;
-      try {
-        ad = ads.createBannerAd(unitId, size, NON_PERSONALISED, {
-          onLoaded: () => {
-            if (shown.current) setLoaded(true);
-          },
-          onFailedToLoad: (failed, error) => {
-            failed.dispose();
-            if (held.current === failed) held.current = null;
-            console.debug(`Zel AdMob banner failed to load: ${String(error)}`);
-            if (shown.current) {
-              setBanner(null);
-              setLoaded(false);
-            }
-          },
-        });
-        held.current = ad;
-        setBanner({ ad, size });
-        ad.load();
-      } catch (error) {
-        console.debug(`Error creating BannerAd: ${String(error)}`);
-        // A banner that was built but would not start is released at once.
-        if (ad && held.current === ad) {
-          held.current = null;
-          ad.dispose();
-          setBanner(null);
-        }
-      }
+    const loadBanner = (chosen: BannerSize) => {
+      if (!source || source.bannerAdUnitId === '') return;
+      // Mounting the SDK's view builds and loads the banner; unmounting it disposes of it.
+      setSize(chosen);
+      setPhase('loading');
     };
-
     const initAdaptiveBanner = async () => {
       const width = Number.isFinite(firstWidth.current) ? Math.trunc(firstWidth.current - 16) : 0;
-      let size = FALLBACK_BANNER_SIZE;
-      if (width >= 1) {
+      let chosen = FALLBACK_BANNER_SIZE;
+      if (width >= 1 && source) {
         try {
-          size = (await ads.anchoredAdaptiveBannerSize(width)) ?? FALLBACK_BANNER_SIZE;
+          chosen = (await source.sdk.anchoredAdaptiveBannerSize(width)) ?? FALLBACK_BANNER_SIZE;
         } catch (error) {
-          console.debug(`Zel AdMob adaptive size calculation fallback: ${String(error)}`);
+          debugConsole(`Zel AdMob adaptive size calculation fallback: ${String(error)}`);
         }
       }
-      if (shown.current) loadBanner(size);
+      if (shown.current) loadBanner(chosen);
     };
-
     if (!started.current) {
       started.current = true;
       void initAdaptiveBanner();
     }
     return () => {
       shown.current = false;
-      held.current?.dispose();
-      held.current = null;
     };
-  }, [ads]);
+  }, [source]);
+
+  const onLoaded = () => {
+    if (shown.current) setPhase((p) => (p === 'loading' ? 'loaded' : p));
+  };
+  const onFailedToLoad = (error: Error) => {
+    debugConsole(`Zel AdMob banner failed to load: ${String(error)}`);
+    if (shown.current) setPhase('failed');
+  };
+  const onBuildError = (error: unknown) => {
+    debugConsole(`Error creating BannerAd: ${String(error)}`);
+    if (shown.current) setPhase('failed');
+  };
 
   const l10n = useAppLocalizations();
-  const Banner = ads.BannerView;
+  const Banner = source?.sdk.BannerAdView;
+  const holding = Banner && size && source && (phase === 'loading' || phase === 'loaded');
   return (
     <View style={styles.panel} testID="sponsored-card">
       <View style={styles.header}>
@@ -140,35 +99,39 @@ export function ZelNativeAdCard({ ads = noBannerAds }: ZelNativeAdCardProps) {
         </View>
       </View>
       <View style={styles.gap} />
-      {loaded && banner ? (
+      {holding ? (
+        // Kept at one place in the tree, so showing it does not build a second banner.
         <View
-          testID="sponsored-banner"
-          style={[styles.banner, { width: banner.size.width, height: banner.size.height }]}
+          testID={phase === 'loaded' ? 'sponsored-banner' : undefined}
+          pointerEvents={phase === 'loaded' ? 'auto' : 'none'}
+          style={[styles.banner, { width: size.width, height: size.height }, phase === 'loaded' ? null : styles.behind]}
         >
-          <Banner ad={banner.ad} size={banner.size} />
+          <BannerGuard onError={onBuildError}>
+            <Banner
+              unitId={source.bannerAdUnitId}
+              size={size}
+              request={NON_PERSONALISED}
+              onLoaded={onLoaded}
+              onFailedToLoad={onFailedToLoad}
+            />
+          </BannerGuard>
         </View>
-      ) : (
-        <HouseCard />
+      ) : null}
+      {phase === 'loaded' ? null : (
+        <View style={styles.house} testID="sponsored-house-card">
+          <View style={styles.tile}>
+            <MaterialIcons name="group" size={22} color={palette.amberDeep} />
+          </View>
+          <View style={styles.copy}>
+            <Text style={heading({ size: 13.5, weight: 700 })}>
+              {l10n?.sponsoredAdTitle ?? 'Stay close with Zel Circles'}
+            </Text>
+            <Text style={[body({ size: 11.5, color: palette.muted }), styles.bodyText]}>
+              {l10n?.sponsoredAdBody ?? 'Create a Circle and keep the people you love safe and connected, anytime.'}
+            </Text>
+          </View>
+        </View>
       )}
-    </View>
-  );
-}
-
-function HouseCard() {
-  const l10n = useAppLocalizations();
-  return (
-    <View style={styles.house} testID="sponsored-house-card">
-      <View style={styles.tile}>
-        <MaterialIcons name="group" size={22} color={palette.amberDeep} />
-      </View>
-      <View style={styles.copy}>
-        <Text style={heading({ size: 13.5, weight: 700 })}>
-          {l10n?.sponsoredAdTitle ?? 'Stay close with Zel Circles'}
-        </Text>
-        <Text style={[body({ size: 11.5, color: palette.muted }), styles.bodyText]}>
-          {l10n?.sponsoredAdBody ?? 'Create a Circle and keep the people you love safe and connected, anytime.'}
-        </Text>
-      </View>
     </View>
   );
 }
@@ -194,6 +157,8 @@ const styles = StyleSheet.create({
   },
   gap: { height: 10 },
   banner: { alignSelf: 'center', overflow: 'hidden' },
+  // Loading out of sight, behind the house card.
+  behind: { position: 'absolute', opacity: 0 },
   house: { flexDirection: 'row', alignItems: 'center' },
   tile: {
     width: 40,
