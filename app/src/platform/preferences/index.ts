@@ -8,3 +8,6 @@ export const preferenceStore: PreferenceStore = {
   remove: (key) => AsyncStorage.removeItem(key),
   keys: async () => [...(await AsyncStorage.getAllKeys())],
 } satisfies PreferenceStore;
+
+export { withPreferenceLock } from './lock';
+export type { PreferenceStore } from './types';
