@@ -1,7 +1,7 @@
 import type { Battery } from '../platform/battery';
 import type { LocationProvider } from '../platform/location';
 import type { Connectivity } from '../platform/network';
-import type { PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences/types';
 import { AdaptiveLocationEngine } from './AdaptiveLocationEngine';
 import { systemClock, type Clock } from './clock';
 import { CurrentLocationCache } from './CurrentLocationCache';

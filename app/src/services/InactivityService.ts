@@ -1,5 +1,5 @@
 import type { BatteryChargeState } from '../platform/battery';
-import type { PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences/types';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
 import { systemClock, type Clock } from './clock';
 import type { ActivitySnapshot } from './DeviceStatusService';

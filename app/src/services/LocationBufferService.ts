@@ -1,5 +1,6 @@
 import type { PositionFix } from '../platform/location';
-import { withPreferenceLock, type PreferenceStore } from '../platform/preferences';
+import { withPreferenceLock } from '../platform/preferences/lock';
+import type { PreferenceStore } from '../platform/preferences/types';
 import { BufferedLocationPoint } from './BufferedLocationPoint';
 
 export const BUFFER_KEY = 'zel_buffered_locations';

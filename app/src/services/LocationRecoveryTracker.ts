@@ -1,5 +1,5 @@
-import type { PreferenceStore } from '../platform/preferences';
-import { withPreferenceLock } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences/types';
+import { withPreferenceLock } from '../platform/preferences/lock';
 import { systemClock, type Clock } from './clock';
 
 export const REJECTED_FIX_COUNT_KEY = 'zel_location_rejected_fix_count';

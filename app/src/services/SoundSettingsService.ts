@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preferences';
+import type { PreferenceStore } from '../platform/preferences/types';
 import { isJsonObject } from './BufferedLocationPoint';
 import { DEFAULT_NUDGE_SOUND, DEFAULT_RING_SOUND } from './sounds';
 

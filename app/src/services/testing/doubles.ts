@@ -1,5 +1,5 @@
 import type { PositionFix } from '../../platform/location';
-import type { PreferenceStore } from '../../platform/preferences';
+import type { PreferenceStore } from '../../platform/preferences/types';
 import type { JsonObject } from '../BufferedLocationPoint';
 import type { DeviceIdentity, DeviceIdentitySource } from '../ZelDeviceStatus';
 
