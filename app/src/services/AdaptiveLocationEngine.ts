@@ -2,7 +2,14 @@ import type { LocationRequestSettings, PositionFix } from '../platform/location'
 import { systemClock, type Clock } from './clock';
 
 /** The order matters: a later member is a faster class. The name is the wire value. */
-export const MOTION_ACTIVITY_STATES = ['stationary', 'walking', 'bicycle', 'slowVehicle', 'fastVehicle', 'sos'] as const;
+export const MOTION_ACTIVITY_STATES = [
+  'stationary',
+  'walking',
+  'bicycle',
+  'slowVehicle',
+  'fastVehicle',
+  'sos',
+] as const;
 export type MotionActivityState = (typeof MOTION_ACTIVITY_STATES)[number];
 
 interface StateProfile {
@@ -27,8 +34,7 @@ export function distanceMeters(a: PositionFix, b: PositionFix): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLon = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLon / 2) ** 2;
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 

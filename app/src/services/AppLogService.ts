@@ -42,11 +42,9 @@ function errorText(error: unknown): string {
   }
 }
 
-/** The trace of the logging call, without the frames of this file. */
+/** The trace of the logging call: the message line and our own three frames (here, record, warn/error) cut off. */
 function currentStackTrace(): string | undefined {
-  const lines = (new Error().stack ?? '').split('\n').slice(1);
-  const outside = lines.filter((l) => !l.includes('AppLogService'));
-  const trace = outside.join('\n').trim();
+  const trace = (new Error().stack ?? '').split('\n').slice(4).join('\n').trim();
   return trace === '' ? undefined : trace;
 }
 

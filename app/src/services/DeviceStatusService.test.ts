@@ -50,7 +50,9 @@ describe('statusFor', () => {
 });
 
 describe('sampleAndBufferLocation', () => {
-  it.each<[string, boolean, 'granted' | 'denied' | 'deniedForever' | 'undetermined', 'granted' | 'denied', boolean, boolean]>([
+  it.each<
+    [string, boolean, 'granted' | 'denied' | 'deniedForever' | 'undetermined', 'granted' | 'denied', boolean, boolean]
+  >([
     ['granted', true, 'granted', 'granted', false, true],
     ['denied, then granted on request', true, 'denied', 'granted', true, true],
     ['undetermined, then refused', true, 'undetermined', 'denied', true, false],
@@ -81,7 +83,11 @@ describe('sampleAndBufferLocation', () => {
     t.location.answers.push(testFix());
     await t.status.sampleAndBufferLocation();
     expect(t.location.calls).toEqual([
-      { kind: 'currentPosition', settings: { accuracy: 'medium', intervalMs: 300_000, distanceFilterMeters: 40 }, timeoutMs: 5000 },
+      {
+        kind: 'currentPosition',
+        settings: { accuracy: 'medium', intervalMs: 300_000, distanceFilterMeters: 40 },
+        timeoutMs: 5000,
+      },
     ]);
   });
 
@@ -95,7 +101,14 @@ describe('sampleAndBufferLocation', () => {
     expect(jitter).not.toBeNull();
     const points = await t.buffered();
     expect(points.map((p) => p.toJson())).toEqual([
-      { lat: 52.52, lng: 13.405, accuracyMeters: 10, speedKmh: 7.2, activityType: 'bicycle', capturedAt: '2026-05-04T09:00:00.000Z' },
+      {
+        lat: 52.52,
+        lng: 13.405,
+        accuracyMeters: 10,
+        speedKmh: 7.2,
+        activityType: 'bicycle',
+        capturedAt: '2026-05-04T09:00:00.000Z',
+      },
     ]);
     // The jitter still counts as a reliable fix.
     expect(t.store.values.get(REJECTED_FIX_COUNT_KEY)).toBe('0');
@@ -150,8 +163,16 @@ describe('bestRecoveryPosition', () => {
 
   it.each<[string, (s: FakeLocationProvider['stream']) => void, number | null]>([
     ['ends at 10 s with only accuracy-0 fixes', (s) => s.emit(testFix({ accuracy: 0 })), null],
-    ['ends on a stream error with what it kept', (s) => [s.emit(testFix({ accuracy: 30 })), s.fail(new Error('lost'))], 30],
-    ['ends when the stream ends', (s) => [s.emit(testFix({ accuracy: 40 })), s.emit(testFix({ accuracy: 20 })), s.end()], 20],
+    [
+      'ends on a stream error with what it kept',
+      (s) => [s.emit(testFix({ accuracy: 30 })), s.fail(new Error('lost'))],
+      30,
+    ],
+    [
+      'ends when the stream ends',
+      (s) => [s.emit(testFix({ accuracy: 40 })), s.emit(testFix({ accuracy: 20 })), s.end()],
+      20,
+    ],
     ['skips fixes without finite coordinates', (s) => [s.emit(testFix({ latitude: NaN, accuracy: 1 })), s.end()], null],
   ])('%s', async (_name, drive, accuracy) => {
     const t = setUp();
@@ -182,14 +203,33 @@ describe('current status', () => {
     await t.context.activity.initialize();
     t.clock.advance(1000);
     t.context.activity.recordActivity('TOUCH');
-    t.store.values.set(BUFFER_KEY, JSON.stringify([{ lat: 1, lng: 2, accuracyMeters: 5, capturedAt: '2026-05-04T08:00:00.000Z' }]));
+    t.store.values.set(
+      BUFFER_KEY,
+      JSON.stringify([{ lat: 1, lng: 2, accuracyMeters: 5, capturedAt: '2026-05-04T08:00:00.000Z' }]),
+    );
     t.location.answers.push(testFix({ speed: 0, accuracy: 12 }));
     const json = (await t.status.current()).toJson();
     expect(Object.keys(json)).toEqual([
-      'battery', 'charging', 'connectionStatus',
-      'deviceId', 'deviceOs', 'deviceOsVersion', 'deviceBrand', 'deviceModel', 'deviceName', 'deviceAppVersion', 'timezone',
-      'lat', 'lng', 'accuracyMeters', 'locationCapturedAt', 'speedKmh', 'activityType', 'locationBatch',
-      'lastPhysicalActivityAt', 'activitySource',
+      'battery',
+      'charging',
+      'connectionStatus',
+      'deviceId',
+      'deviceOs',
+      'deviceOsVersion',
+      'deviceBrand',
+      'deviceModel',
+      'deviceName',
+      'deviceAppVersion',
+      'timezone',
+      'lat',
+      'lng',
+      'accuracyMeters',
+      'locationCapturedAt',
+      'speedKmh',
+      'activityType',
+      'locationBatch',
+      'lastPhysicalActivityAt',
+      'activitySource',
     ]);
     expect(json).toMatchObject({
       battery: 64,
@@ -203,7 +243,13 @@ describe('current status', () => {
       activityType: 'stationary',
       locationBatch: [
         { lat: 1, lng: 2, accuracyMeters: 5, capturedAt: '2026-05-04T08:00:00.000Z' },
-        { lat: 52.52, lng: 13.405, accuracyMeters: 12, activityType: 'stationary', capturedAt: '2026-05-04T09:00:00.000Z' },
+        {
+          lat: 52.52,
+          lng: 13.405,
+          accuracyMeters: 12,
+          activityType: 'stationary',
+          capturedAt: '2026-05-04T09:00:00.000Z',
+        },
       ],
       lastPhysicalActivityAt: '2026-05-04T09:00:01.000Z',
       activitySource: 'TOUCH',
@@ -218,8 +264,22 @@ describe('current status', () => {
     t.location.serviceEnabled = false;
     const status = await t.status.current();
     const json = status.toJson();
-    expect(json).toMatchObject({ battery: null, charging: null, connectionStatus: 'NO_SIGNAL', activityType: 'stationary', activitySource: 'APP_STARTUP' });
-    for (const key of ['lat', 'lng', 'accuracyMeters', 'locationCapturedAt', 'speedKmh', 'locationBatch', 'lastPhysicalActivityAt']) {
+    expect(json).toMatchObject({
+      battery: null,
+      charging: null,
+      connectionStatus: 'NO_SIGNAL',
+      activityType: 'stationary',
+      activitySource: 'APP_STARTUP',
+    });
+    for (const key of [
+      'lat',
+      'lng',
+      'accuracyMeters',
+      'locationCapturedAt',
+      'speedKmh',
+      'locationBatch',
+      'lastPhysicalActivityAt',
+    ]) {
       expect(json).not.toHaveProperty(key);
     }
     expect(status.locationBatch).toBeNull();

@@ -115,14 +115,11 @@ export class DeviceStatusService {
           onError: finish,
           onDone: finish,
         })
-        .then(
-          (sub) => {
-            // The burst may have ended before listening was confirmed.
-            if (done) sub.cancel();
-            else subscription = sub;
-          },
-          finish,
-        );
+        .then((sub) => {
+          // The burst may have ended before listening was confirmed.
+          if (done) sub.cancel();
+          else subscription = sub;
+        }, finish);
     });
   }
 

@@ -13,7 +13,15 @@ describe('buffered fix JSON', () => {
     [
       'every key, in order',
       new BufferedLocationPoint(1.5, 2.5, 8, '2026-05-04T09:00:00.000Z', 12.5, 'walking', 'Home'),
-      { lat: 1.5, lng: 2.5, accuracyMeters: 8, speedKmh: 12.5, activityType: 'walking', capturedAt: '2026-05-04T09:00:00.000Z', place: 'Home' },
+      {
+        lat: 1.5,
+        lng: 2.5,
+        accuracyMeters: 8,
+        speedKmh: 12.5,
+        activityType: 'walking',
+        capturedAt: '2026-05-04T09:00:00.000Z',
+        place: 'Home',
+      },
     ],
     [
       'speed 0, no activity, empty place',
@@ -28,9 +36,21 @@ describe('buffered fix JSON', () => {
 
   it.each<[string, object, Partial<BufferedLocationPoint> | 'unreadable']>([
     ['accuracy defaults to 0', { lat: 1, lng: 2, capturedAt: '2026-05-04T09:00:00.000Z' }, { accuracyMeters: 0 }],
-    ['microseconds are kept', { lat: 1, lng: 2, capturedAt: '2026-05-04T09:00:00.123456Z' }, { capturedAt: '2026-05-04T09:00:00.123456Z' }],
-    ['a zone offset becomes UTC', { lat: 1, lng: 2, capturedAt: '2026-05-04T11:00:00+02:00' }, { capturedAt: '2026-05-04T09:00:00.000Z' }],
-    ['null optional keys', { lat: 1, lng: 2, capturedAt: '2026-05-04T09:00:00Z', speedKmh: null, activityType: null, place: null }, { speedKmh: null, activityType: null, place: null }],
+    [
+      'microseconds are kept',
+      { lat: 1, lng: 2, capturedAt: '2026-05-04T09:00:00.123456Z' },
+      { capturedAt: '2026-05-04T09:00:00.123456Z' },
+    ],
+    [
+      'a zone offset becomes UTC',
+      { lat: 1, lng: 2, capturedAt: '2026-05-04T11:00:00+02:00' },
+      { capturedAt: '2026-05-04T09:00:00.000Z' },
+    ],
+    [
+      'null optional keys',
+      { lat: 1, lng: 2, capturedAt: '2026-05-04T09:00:00Z', speedKmh: null, activityType: null, place: null },
+      { speedKmh: null, activityType: null, place: null },
+    ],
     ['lat missing', { lng: 2, capturedAt: '2026-05-04T09:00:00Z' }, 'unreadable'],
     ['lng as text', { lat: 1, lng: '2', capturedAt: '2026-05-04T09:00:00Z' }, 'unreadable'],
     ['capturedAt not a time', { lat: 1, lng: 2, capturedAt: 'yesterday' }, 'unreadable'],
@@ -50,12 +70,21 @@ describe('LocationBufferService', () => {
     const store = new FakePreferenceStore();
     await new LocationBufferService(store).addPoint(testFix({ ...fields, timestamp: at(0) }), 'walking', given);
     expect(stored(store)).toEqual([
-      { lat: 52.52, lng: 13.405, accuracyMeters: 10, ...(expected === undefined ? {} : { speedKmh: expected }), activityType: 'walking', capturedAt: '2026-05-04T09:00:00.000Z' },
+      {
+        lat: 52.52,
+        lng: 13.405,
+        accuracyMeters: 10,
+        ...(expected === undefined ? {} : { speedKmh: expected }),
+        activityType: 'walking',
+        capturedAt: '2026-05-04T09:00:00.000Z',
+      },
     ]);
   });
 
   it('keeps the newest 1000 fixes', async () => {
-    const full = Array.from({ length: BUFFER_LIMIT }, (_, i) => BufferedLocationPoint.fromFix(fixAt(i), null, null).toJson());
+    const full = Array.from({ length: BUFFER_LIMIT }, (_, i) =>
+      BufferedLocationPoint.fromFix(fixAt(i), null, null).toJson(),
+    );
     const store = new FakePreferenceStore({ [BUFFER_KEY]: JSON.stringify(full) });
     const buffer = new LocationBufferService(store);
     await buffer.addPoint(fixAt(BUFFER_LIMIT), null);
@@ -69,7 +98,15 @@ describe('LocationBufferService', () => {
     ['not JSON', '{oops', 0],
     ['not a list', '{"lat":1}', 0],
     ['an empty text', '', 0],
-    ['one entry without "lat" among good ones', JSON.stringify([{ lat: 1, lng: 1, capturedAt: '2026-05-04T09:00:00Z' }, { lng: 1, capturedAt: '2026-05-04T09:00:00Z' }, { lat: 2, lng: 2, capturedAt: '2026-05-04T09:00:01Z' }]), 2],
+    [
+      'one entry without "lat" among good ones',
+      JSON.stringify([
+        { lat: 1, lng: 1, capturedAt: '2026-05-04T09:00:00Z' },
+        { lng: 1, capturedAt: '2026-05-04T09:00:00Z' },
+        { lat: 2, lng: 2, capturedAt: '2026-05-04T09:00:01Z' },
+      ]),
+      2,
+    ],
   ])('reads a stored buffer that is %s', async (_name, text, good) => {
     const store = new FakePreferenceStore({ [BUFFER_KEY]: text });
     const buffer = new LocationBufferService(store);
@@ -116,24 +153,27 @@ describe('LocationBufferService', () => {
     await Promise.all(work);
     const confirmed = new Set([...firstPost, ...secondPost].map((p) => p.capturedAt));
     const left = (await foreground.getBufferedPoints()).map((p) => p.capturedAt);
-    const expected = Array.from({ length: 14 }, (_, i) => new Date(at(i)).toISOString()).filter((t) => !confirmed.has(t));
+    const expected = Array.from({ length: 14 }, (_, i) => new Date(at(i)).toISOString()).filter(
+      (t) => !confirmed.has(t),
+    );
     expect([...left].sort()).toEqual(expected);
     expect(expected.length).toBeGreaterThan(0);
   });
 
-  it.each([
-    ['a failing write', 'setString'],
-    ['a failing read', 'getString'],
-  ] as const)('never fails and keeps the stored list on %s', async (_name, method) => {
+  it.each<[string, (store: FakePreferenceStore) => void]>([
+    ['a failing write', (store) => void (store.setString = () => Promise.reject(new Error('store broken')))],
+    ['a failing read', (store) => void (store.getString = () => Promise.reject(new Error('store broken')))],
+  ])('never fails and keeps the stored list on %s', async (name, breakStore) => {
     const store = new FakePreferenceStore();
     const buffer = new LocationBufferService(store);
     await buffer.addPoint(fixAt(1), null);
+    const sent = await buffer.getBufferedPoints();
     const before = store.values.get(BUFFER_KEY);
-    store[method] = () => Promise.reject(new Error('store broken'));
+    breakStore(store);
     await expect(buffer.addPoint(fixAt(2), null)).resolves.toBeUndefined();
-    await expect(buffer.confirmFlushed(await new LocationBufferService(new FakePreferenceStore({ [BUFFER_KEY]: before ?? '' })).getBufferedPoints())).resolves.toBeUndefined();
+    await expect(buffer.confirmFlushed(sent)).resolves.toBeUndefined();
     expect(store.values.get(BUFFER_KEY)).toBe(before);
-    if (method === 'getString') expect(await buffer.getBufferedPoints()).toEqual([]);
+    if (name === 'a failing read') expect(await buffer.getBufferedPoints()).toEqual([]);
   });
 
   it('clear removes the buffer', async () => {

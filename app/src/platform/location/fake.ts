@@ -54,7 +54,10 @@ export class FakeLocationProvider implements LocationProvider {
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
 
-  async watchPositions(settings: LocationRequestSettings, handlers: PositionStreamHandlers): Promise<PositionSubscription> {
+  async watchPositions(
+    settings: LocationRequestSettings,
+    handlers: PositionStreamHandlers,
+  ): Promise<PositionSubscription> {
     this.calls.push({ kind: 'watchPositions', settings });
     if (this.failWatchStart) throw new Error('cannot listen');
     const stream = { handlers, cancelled: false };

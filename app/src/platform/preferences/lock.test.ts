@@ -3,14 +3,16 @@ import { withPreferenceLock } from './lock';
 describe('withPreferenceLock', () => {
   it('runs tasks of one name one after another, in call order, past a failure', async () => {
     const log: string[] = [];
-    const task = (name: string, fail = false) => async () => {
-      log.push(`${name} start`);
-      await Promise.resolve();
-      await Promise.resolve();
-      log.push(`${name} end`);
-      if (fail) throw new Error(name);
-      return name;
-    };
+    const task =
+      (name: string, fail = false) =>
+      async () => {
+        log.push(`${name} start`);
+        await Promise.resolve();
+        await Promise.resolve();
+        log.push(`${name} end`);
+        if (fail) throw new Error(name);
+        return name;
+      };
     const results = await Promise.allSettled([
       withPreferenceLock('k', task('a')),
       withPreferenceLock('k', task('b', true)),

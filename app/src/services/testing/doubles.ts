@@ -35,7 +35,12 @@ const METERS_PER_DEGREE = (6_378_137 * Math.PI) / 180;
 
 /** The fix moved `meters` due north and `seconds` later, with the given fields. */
 export function movedNorth(fix: PositionFix, meters: number, seconds: number, fields: Partial<PositionFix> = {}) {
-  return { ...fix, latitude: fix.latitude + meters / METERS_PER_DEGREE, timestamp: fix.timestamp + seconds * 1000, ...fields };
+  return {
+    ...fix,
+    latitude: fix.latitude + meters / METERS_PER_DEGREE,
+    timestamp: fix.timestamp + seconds * 1000,
+    ...fields,
+  };
 }
 
 /**
