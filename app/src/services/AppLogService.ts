@@ -1,9 +1,11 @@
 import type { DocumentFiles } from '../platform/files';
 import { systemClock, type Clock } from './clock';
-import { localIsoText } from './localTime';
+import { DateTime } from '../models/dateTime';
 import type { AppLogger, LogLevel } from './logger';
 import { redactSecrets } from './redact';
 import type { DeviceIdentitySource } from './ZelDeviceStatus';
+
+const localIso = (ms: number): string => DateTime.fromMillisecondsSinceEpoch(ms).toIso8601String();
 
 export const LOG_FILE_NAME = 'zel_app_log.txt';
 export const LOG_BUFFER_LIMIT = 200;
@@ -149,7 +151,7 @@ export class AppLogService implements AppLogger {
       if (this.buffer.length >= LOG_BUFFER_LIMIT) this.buffer.shift();
       this.buffer.push(entry);
       if (this.buffer.length >= LOG_FLUSH_THRESHOLD) void this.flush();
-      let line = `${localIsoText(at)} [${level}] [${tag}] ${text}\n`;
+      let line = `${localIso(at)} [${level}] [${tag}] ${text}\n`;
       if (trace !== undefined) line += `Stacktrace:\n${trace}\n`;
       this.append(line);
     } catch {

@@ -1,6 +1,5 @@
 import { FakeDocumentFiles } from '../platform/files/fake';
 import { AppLogService, LOG_FILE_NAME, type AppLogEntry, type LogUploader } from './AppLogService';
-import { localIsoText } from './localTime';
 import { redactSecrets } from './redact';
 import { testIdentitySource, TestClock } from './testing/doubles';
 
@@ -40,6 +39,7 @@ afterEach(() => jest.useRealTimers());
 describe('recording', () => {
   it('writes one line per entry, with the trace lines after it', async () => {
     const t = setUp();
+    t.clock.nowMs = new Date(2026, 4, 4, 9, 12, 33, 416).getTime();
     t.log.info('Signed in', 'Authentication');
     t.clock.advance(1);
     t.log.warn('Biometric auth error', 'Biometric', new Error('cancelled'), 'at prompt (Biometric.ts:10)');
@@ -47,14 +47,13 @@ describe('recording', () => {
     t.log.error('Send failed', 'ChatSend', 'timeout');
     const lines = (await t.fileNow()).split('\n');
     expect(lines.slice(0, 4)).toEqual([
-      `${localIsoText(t.clock.nowMs - 2)} [INFO] [Authentication] Signed in`,
-      `${localIsoText(t.clock.nowMs - 1)} [WARN] [Biometric] Biometric auth error: Error: cancelled`,
+      `2026-05-04T09:12:33.416 [INFO] [Authentication] Signed in`,
+      `2026-05-04T09:12:33.417 [WARN] [Biometric] Biometric auth error: Error: cancelled`,
       'Stacktrace:',
       'at prompt (Biometric.ts:10)',
     ]);
-    expect(lines[4]).toBe(`${localIsoText(t.clock.nowMs)} [ERROR] [ChatSend] Send failed: timeout`);
+    expect(lines[4]).toBe(`2026-05-04T09:12:33.418 [ERROR] [ChatSend] Send failed: timeout`);
     expect(lines[5]).toBe('Stacktrace:');
-    expect(lines[4]).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3} /);
   });
 
   it('takes the trace of the logging call for an error without one; info never has a trace', () => {

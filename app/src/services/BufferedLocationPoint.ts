@@ -1,3 +1,4 @@
+import { DateTime } from '../models/dateTime';
 import type { PositionFix } from '../platform/location';
 
 export type JsonObject = Record<string, unknown>;
@@ -6,13 +7,9 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const CANONICAL_UTC = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
-
 /** UTC ISO-8601 with milliseconds (and microseconds when a stored text had them) and "Z". */
 export function canonicalUtcText(text: string): string | null {
-  if (CANONICAL_UTC.test(text)) return text.endsWith('000Z') && text.length === 27 ? text.slice(0, 23) + 'Z' : text;
-  const ms = Date.parse(text);
-  return Number.isFinite(ms) ? new Date(ms).toISOString() : null;
+  return DateTime.tryParse(text)?.toUtc().toIso8601String() ?? null;
 }
 
 /** One fix waiting in the buffer; its JSON form is an element of the status's `locationBatch`. */

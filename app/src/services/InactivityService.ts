@@ -3,7 +3,9 @@ import type { PreferenceStore } from '../platform/preferences/types';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
 import { systemClock, type Clock } from './clock';
 import type { ActivitySnapshot } from './DeviceStatusService';
-import { localIsoText } from './localTime';
+import { DateTime } from '../models/dateTime';
+
+const localIso = (ms: number): string => DateTime.fromMillisecondsSinceEpoch(ms).toIso8601String();
 
 export const LAST_ACTIVITY_AT_KEY = 'zel_last_physical_activity_at';
 export const LAST_ACTIVITY_SOURCE_KEY = 'zel_last_activity_source';
@@ -51,8 +53,8 @@ export class InactivityService implements ActivitySnapshot {
     this.initialised = true;
     try {
       const at = await this.deps.store.getString(LAST_ACTIVITY_AT_KEY);
-      const ms = at === null ? NaN : Date.parse(at);
-      if (Number.isFinite(ms)) this.lastAt = ms;
+      const time = at === null ? undefined : DateTime.tryParse(at);
+      if (time !== undefined) this.lastAt = time.millisecondsSinceEpoch;
       const source = await this.deps.store.getString(LAST_ACTIVITY_SOURCE_KEY);
       if (source !== null && source !== '') this.lastSource = source;
     } catch (error) {
@@ -75,7 +77,7 @@ export class InactivityService implements ActivitySnapshot {
     this.lastPersistedAt = now;
     const { store } = this.deps;
     void Promise.all([
-      store.setString(LAST_ACTIVITY_AT_KEY, localIsoText(now)),
+      store.setString(LAST_ACTIVITY_AT_KEY, localIso(now)),
       store.setString(LAST_ACTIVITY_SOURCE_KEY, source),
     ]).catch(() => undefined);
   }

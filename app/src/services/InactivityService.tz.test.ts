@@ -7,8 +7,10 @@ import {
   LAST_ACTIVITY_SOURCE_KEY,
   motionActivitySource,
 } from './InactivityService';
-import { localIsoText } from './localTime';
+import { DateTime } from '../models/dateTime';
 import { TestClock } from './testing/doubles';
+
+const localIso = (ms: number): string => DateTime.fromMillisecondsSinceEpoch(ms).toIso8601String();
 
 function setUp(stored: Record<string, string> = {}) {
   const store = new FakePreferenceStore(stored);
@@ -41,14 +43,14 @@ describe('InactivityService', () => {
     t.service.recordActivity('POWER_EVENT');
     await Promise.resolve();
     expect([t.store.values.get(LAST_ACTIVITY_AT_KEY), t.store.values.get(LAST_ACTIVITY_SOURCE_KEY)]).toEqual([
-      localIsoText(start),
+      localIso(start),
       'TOUCH',
     ]);
     expect([t.service.lastActivityAt, t.service.lastActivitySource]).toEqual([start + 10_000, 'POWER_EVENT']);
     t.clock.advance(6_000);
     t.service.recordActivity('TOUCH');
     await Promise.resolve();
-    expect(t.store.values.get(LAST_ACTIVITY_AT_KEY)).toBe(localIsoText(start + 16_000));
+    expect(t.store.values.get(LAST_ACTIVITY_AT_KEY)).toBe(localIso(start + 16_000));
   });
 
   it('records motion other than standing still, and battery changes', async () => {
