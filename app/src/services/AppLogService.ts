@@ -3,7 +3,7 @@ import { systemClock, type Clock } from './clock';
 import { DateTime } from '../models/dateTime';
 import type { AppLogger, LogLevel } from './logger';
 import { redactSecrets } from './redact';
-import type { DeviceIdentitySource } from './ZelDeviceStatus';
+import type { DeviceIdentitySource } from './deviceIdentity';
 
 const localIso = (ms: number): string => DateTime.fromMillisecondsSinceEpoch(ms).toIso8601String();
 
@@ -13,7 +13,7 @@ export const LOG_FLUSH_THRESHOLD = 25;
 export const LOG_FLUSH_INTERVAL_MS = 180_000;
 
 /** One entry as uploaded; keys in this order. */
-export interface AppLogEntry {
+export type AppLogEntry = {
   level: LogLevel;
   tag: string;
   message: string;
@@ -21,7 +21,7 @@ export interface AppLogEntry {
   platform?: string;
   appVersion?: string;
   deviceId?: string;
-}
+};
 
 /** What the log needs of the backend client: true only when the server took the entries (202). */
 export interface LogUploader {

@@ -11,7 +11,7 @@ import { LocationBufferService } from './LocationBufferService';
 import { LocationQualityFilter } from './LocationQualityFilter';
 import { LocationRecoveryTracker } from './LocationRecoveryTracker';
 import { SoundSettingsService } from './SoundSettingsService';
-import type { DeviceIdentitySource } from './ZelDeviceStatus';
+import type { DeviceIdentitySource } from './deviceIdentity';
 
 export interface DeviceContextPlatform {
   store: PreferenceStore;

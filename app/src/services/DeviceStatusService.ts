@@ -5,7 +5,8 @@ import type { AdaptiveLocationEngine } from './AdaptiveLocationEngine';
 import type { LocationBufferService } from './LocationBufferService';
 import type { LocationQualityDecision, LocationQualityFilter } from './LocationQualityFilter';
 import type { LocationRecoveryTracker } from './LocationRecoveryTracker';
-import { ZelDeviceStatus, type ConnectionStatus, type DeviceIdentitySource } from './ZelDeviceStatus';
+import type { DeviceIdentitySource } from './deviceIdentity';
+import { ZelDeviceStatus, type ConnectionStatus } from './ZelDeviceStatus';
 
 export const SAMPLE_TIME_LIMIT_MS = 5000;
 export const RECOVERY_BURST_MS = 10_000;

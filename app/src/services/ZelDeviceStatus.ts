@@ -1,18 +1,6 @@
 import type { PositionFix } from '../platform/location';
 import type { BufferedLocationPoint, JsonObject } from './BufferedLocationPoint';
-
-/** What the status and the app log need of the device identity (`ZelDeviceInfo`). */
-export interface DeviceIdentity {
-  readonly deviceId: string;
-  readonly deviceOs: string;
-  readonly deviceAppVersion: string;
-  /** Its keys in their order, merged into the status body. */
-  toJson(): JsonObject;
-}
-
-export interface DeviceIdentitySource {
-  current(): Promise<DeviceIdentity>;
-}
+import type { ZelDeviceInfo } from './deviceIdentity';
 
 export type ConnectionStatus = 'WIFI_CONNECTED' | 'CELLULAR' | 'NO_SIGNAL';
 
@@ -20,7 +8,7 @@ export interface ZelDeviceStatusFields {
   battery: number | null;
   charging: boolean | null;
   connectionStatus: ConnectionStatus;
-  deviceInfo: DeviceIdentity;
+  deviceInfo: ZelDeviceInfo;
   position: PositionFix | null;
   speedKmh: number | null;
   activityType: string;
@@ -36,7 +24,7 @@ export class ZelDeviceStatus implements ZelDeviceStatusFields {
   readonly battery: number | null;
   readonly charging: boolean | null;
   readonly connectionStatus: ConnectionStatus;
-  readonly deviceInfo: DeviceIdentity;
+  readonly deviceInfo: ZelDeviceInfo;
   readonly position: PositionFix | null;
   readonly speedKmh: number | null;
   readonly activityType: string;

@@ -1,7 +1,6 @@
 import type { PositionFix } from '../../platform/location';
 import type { PreferenceStore } from '../../platform/preferences/types';
-import type { JsonObject } from '../BufferedLocationPoint';
-import type { DeviceIdentity, DeviceIdentitySource } from '../ZelDeviceStatus';
+import { ZelDeviceInfo, type DeviceIdentitySource } from '../deviceIdentity';
 
 /** A hand-moved wall clock. */
 export class TestClock {
@@ -12,21 +11,16 @@ export class TestClock {
   }
 }
 
-export const testIdentity: DeviceIdentity = {
-  deviceId: 'ab'.repeat(24),
-  deviceOs: 'Android',
-  deviceAppVersion: '2.3.1+45',
-  toJson: (): JsonObject => ({
-    deviceId: 'ab'.repeat(24),
-    deviceOs: 'Android',
-    deviceOsVersion: '14',
-    deviceBrand: 'Zelphone',
-    deviceModel: 'Z1',
-    deviceName: 'Z1',
-    deviceAppVersion: '2.3.1+45',
-    timezone: 'Europe/Berlin',
-  }),
-};
+export const testIdentity = new ZelDeviceInfo(
+  'ab'.repeat(24),
+  'Android',
+  '14',
+  'Zelphone',
+  'Z1',
+  'Z1',
+  '2.3.1+45',
+  'Europe/Berlin',
+);
 
 export const testIdentitySource: DeviceIdentitySource = { current: async () => testIdentity };
 
