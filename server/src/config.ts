@@ -11,6 +11,8 @@ export interface ServerConfig {
   testMode: boolean;
   /** Request log on stdout. */
   log: boolean;
+  /** Signs the stand-in's Google identity tokens; without it a random key is kept in the data folder. */
+  googleSigningKey?: string | null;
 }
 
 export const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -24,5 +26,6 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     webDir: env.ZEL_WEB_DIR ?? path.resolve(__dirname, '../../app/dist'),
     testMode: env.ZEL_TEST_MODE === '1',
     log: env.ZEL_LOG !== '0',
+    googleSigningKey: env.ZEL_GOOGLE_SIGNING_KEY || null,
   };
 }

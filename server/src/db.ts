@@ -22,6 +22,33 @@ CREATE TABLE IF NOT EXISTS sessions (
 CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
 `;
 
+/** Account columns, added to a users table made before they existed. */
+const USER_COLUMNS: [string, string][] = [
+  ['gender', 'TEXT'],
+  ['birthdate', 'TEXT'],
+  ['nickname', 'TEXT'],
+  ['country', 'TEXT'],
+  ['avatar_file', 'TEXT'],
+  ['google_sub', 'TEXT'],
+  ['device_id', 'TEXT'],
+  ['device_os', 'TEXT'],
+  ['device_os_version', 'TEXT'],
+  ['device_brand', 'TEXT'],
+  ['device_model', 'TEXT'],
+  ['device_name', 'TEXT'],
+  ['device_app_version', 'TEXT'],
+  ['device_timezone', 'TEXT'],
+  ['device_updated_at', 'TEXT'],
+];
+
+function ensureUserColumns(db: Db): void {
+  const have = new Set((db.prepare('PRAGMA table_info(users)').all() as { name: string }[]).map((c) => c.name));
+  for (const [name, type] of USER_COLUMNS) {
+    if (!have.has(name)) db.exec(`ALTER TABLE users ADD COLUMN ${name} ${type}`);
+  }
+  db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_google_sub ON users(google_sub) WHERE google_sub IS NOT NULL');
+}
+
 export function openDatabase(dataDir: string): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
@@ -32,6 +59,7 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(CORE_SCHEMA);
+  ensureUserColumns(db);
   return db;
 }
 

@@ -1,10 +1,10 @@
-import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
+import { readImageUpload, removeStoredImage, sendStoredImage, storeImage } from '../images';
 import type { AreaModule } from '../context';
-import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import { forbidden, notFound } from '../errors';
 import {
   CIRCLE_SCHEMA,
   bodyObject,
@@ -26,19 +26,6 @@ import {
 } from './circleStore';
 
 export const AVATAR_LIMIT_BYTES = 10 * 1024 * 1024;
-
-/** Image kinds a circle photo may be, recognised by their first bytes, never by the client's word. */
-const IMAGE_KINDS: { ext: string; type: string; test: (b: Buffer) => boolean }[] = [
-  { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
-  { ext: 'jpg', type: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { ext: 'gif', type: 'image/gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
-  {
-    ext: 'webp',
-    type: 'image/webp',
-    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
-  },
-];
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/;
 
 /** The circle of a read call: the one asked for, else the caller's first; 403 when there is none. */
 function readCircle(request: FastifyRequest, userId: number, db: Parameters<typeof firstCircleOf>[0]): number {
@@ -115,24 +102,11 @@ export const circlesModule: AreaModule = {
       const user = currentUser(request);
       const circleId = requireId((request.params as Record<string, unknown>).groupId, 'groupId');
       const membership = requireCircleAdmin(db, circleId, user.id);
-      if (!request.isMultipart()) throw badRequest('Send the photo as multipart form data');
-      const part = await request.file({ limits: { fileSize: AVATAR_LIMIT_BYTES } });
-      if (!part || part.fieldname !== 'file') throw badRequest('The photo goes in the "file" field');
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (e) {
-        if ((e as { statusCode?: number }).statusCode === 413) throw new HttpError(413, 'The photo is too large');
-        throw e;
-      }
-      const kind = IMAGE_KINDS.find((k) => k.test(bytes));
-      if (!kind) throw new HttpError(415, 'The photo must be a PNG, JPEG, GIF or WebP image');
-      // Our own name: the client's file name never reaches the disk.
-      const stored = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-      fs.writeFileSync(path.join(avatarDir, stored), bytes);
+      const { bytes, kind } = await readImageUpload(request, AVATAR_LIMIT_BYTES);
+      const stored = storeImage(avatarDir, bytes, kind);
       const old = circleById(db, circleId)?.avatar_file;
       db.prepare('UPDATE circles SET avatar_file = ? WHERE id = ?').run(stored, circleId);
-      if (old) fs.rmSync(path.join(avatarDir, old), { force: true });
+      removeStoredImage(avatarDir, old);
       const circle = circleById(db, circleId);
       if (!circle) throw notFound('Circle not found');
       return summaryJson(circle, membership);
@@ -140,17 +114,7 @@ export const circlesModule: AreaModule = {
 
     // Photos are read by image views that send no token; their names are unguessable.
     api.get('/media/circles/:name', async (request, reply) => {
-      const name = String((request.params as Record<string, unknown>).name);
-      if (!STORED_NAME.test(name)) throw notFound();
-      const file = path.join(avatarDir, name);
-      if (!fs.existsSync(file)) throw notFound();
-      const kind = IMAGE_KINDS.find((k) => name.endsWith(`.${k.ext}`));
-      return reply
-        .header('content-type', kind?.type ?? 'application/octet-stream')
-        .header('x-content-type-options', 'nosniff')
-        .header('content-security-policy', "default-src 'none'")
-        .header('cache-control', 'private, max-age=86400')
-        .send(fs.readFileSync(file));
+      return sendStoredImage(reply, avatarDir, String((request.params as Record<string, unknown>).name));
     });
 
     api.post('/join', auth, async (request, reply) => {

@@ -1,0 +1,454 @@
+import path from 'node:path';
+import fs from 'node:fs';
+import type { FastifyRequest } from 'fastify';
+import { bearerToken, currentUser, hashPassword, hashToken, issueToken, verifyPassword } from '../auth';
+import type { AreaModule, ServerContext } from '../context';
+import type { Db } from '../db';
+import { HttpError, badRequest, conflict } from '../errors';
+import { googleSigningKey, verifyGoogleIdentityToken } from '../googleIdentity';
+import { readImageUpload, removeStoredImage, sendStoredImage, storeImage } from '../images';
+import { bodyObject, firstCircleOf, joinCircleByCode, requiredText, type JsonObject } from './circleStore';
+
+/** Set explicitly: an avatar is a small picture. */
+export const USER_AVATAR_LIMIT_BYTES = 5 * 1024 * 1024;
+export const MIN_PASSWORD_LENGTH = 6;
+/** More than the app ever sends in one upload (its buffer holds 200). */
+export const MAX_LOG_ENTRIES = 500;
+/** Live sessions kept per account; each session check hands out a fresh token. */
+export const MAX_SESSIONS_PER_USER = 100;
+export const DEFAULT_RING_SOUND = 'ring_alarm';
+export const DEFAULT_NUDGE_SOUND = 'gentle_chime';
+
+const ACCOUNTS_SCHEMA = `
+CREATE TABLE IF NOT EXISTS fcm_tokens (
+  session_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token TEXT NOT NULL,
+  language TEXT NOT NULL DEFAULT '',
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS fcm_tokens_user ON fcm_tokens(user_id);
+CREATE TABLE IF NOT EXISTS client_logs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  level TEXT NOT NULL,
+  tag TEXT NOT NULL,
+  message TEXT NOT NULL,
+  stack_trace TEXT,
+  platform TEXT,
+  app_version TEXT,
+  device_id TEXT,
+  received_at INTEGER NOT NULL
+);
+`;
+
+interface UserRow {
+  id: number;
+  email: string;
+  password_hash: string | null;
+  name: string;
+  gender: string | null;
+  birthdate: string | null;
+  nickname: string | null;
+  country: string | null;
+  avatar_file: string | null;
+  google_sub: string | null;
+  device_id: string | null;
+  device_os: string | null;
+  device_os_version: string | null;
+  device_brand: string | null;
+  device_model: string | null;
+  device_name: string | null;
+  device_app_version: string | null;
+  device_timezone: string | null;
+  device_updated_at: string | null;
+}
+
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export const userAvatarUrl = (file: string | null): string | null => (file ? `/api/v1/media/avatars/${file}` : null);
+
+function userRow(db: Db, id: number): UserRow {
+  const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  if (!row) throw new HttpError(401, 'Authentication required');
+  return row;
+}
+
+function profileJson(db: Db, u: UserRow): JsonObject {
+  return {
+    userId: u.id,
+    email: u.email,
+    displayName: u.name,
+    avatarUrl: userAvatarUrl(u.avatar_file),
+    gender: u.gender,
+    birthdate: u.birthdate,
+    nickname: u.nickname,
+    country: u.country,
+    deviceOs: u.device_os,
+    deviceOsVersion: u.device_os_version,
+    deviceBrand: u.device_brand,
+    deviceModel: u.device_model,
+    deviceName: u.device_name,
+    deviceAppVersion: u.device_app_version,
+    deviceUpdatedAt: u.device_updated_at,
+    hasGroup: firstCircleOf(db, u.id) !== null,
+  };
+}
+
+function optionalText(value: unknown, what: string, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw badRequest(`Invalid ${what}`);
+  const text = value.trim();
+  if (text.length > max) throw badRequest(`${what} is too long`);
+  return text === '' ? null : text;
+}
+
+function optionalDate(value: unknown): string | null {
+  const text = optionalText(value, 'birth date', 10);
+  if (text === null) return null;
+  const m = DATE.exec(text);
+  const d = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
+  if (!m || !d || d.getUTCDate() !== Number(m[3]) || d.getUTCMonth() !== Number(m[2]) - 1) {
+    throw badRequest('Invalid birth date');
+  }
+  return text;
+}
+
+function emailOf(value: unknown): string {
+  const email = requiredText(value, 'Email', 254);
+  if (!EMAIL.test(email)) throw badRequest('Enter a valid email address.');
+  return email;
+}
+
+interface DeviceFields {
+  deviceId: string | null;
+  os: string | null;
+  osVersion: string | null;
+  brand: string | null;
+  model: string | null;
+  name: string | null;
+  appVersion: string | null;
+  timezone: string | null;
+}
+
+function deviceFields(body: JsonObject): DeviceFields {
+  const t = (key: string) => optionalText(body[key], key, 200);
+  return {
+    deviceId: t('deviceId'),
+    os: t('deviceOs'),
+    osVersion: t('deviceOsVersion'),
+    brand: t('deviceBrand'),
+    model: t('deviceModel'),
+    name: t('deviceName'),
+    appVersion: t('deviceAppVersion'),
+    timezone: t('timezone'),
+  };
+}
+
+function saveDevice(db: Db, userId: number, d: DeviceFields, now: number): void {
+  if (d.deviceId === null) return;
+  db.prepare(
+    `UPDATE users SET device_id = ?, device_os = ?, device_os_version = ?, device_brand = ?, device_model = ?,
+       device_name = ?, device_app_version = ?, device_timezone = ?, device_updated_at = ? WHERE id = ?`,
+  ).run(
+    d.deviceId,
+    d.os,
+    d.osVersion,
+    d.brand,
+    d.model,
+    d.name,
+    d.appVersion,
+    d.timezone,
+    new Date(now).toISOString(),
+    userId,
+  );
+}
+
+function deviceDescription(u: UserRow): string {
+  const name = u.device_name || u.device_model || 'another device';
+  const os = [u.device_os, u.device_os_version].filter(Boolean).join(' ');
+  return os ? `${name} (${os})` : name;
+}
+
+/** Drops expired sessions and the oldest beyond the cap. */
+function pruneSessions(db: Db, userId: number, now: number): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+       (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, MAX_SESSIONS_PER_USER);
+}
+
+function startSession(db: Db, userId: number, now: number): string {
+  const token = issueToken(db, userId, now);
+  pruneSessions(db, userId, now);
+  return token;
+}
+
+function createAccount(
+  db: Db,
+  fields: {
+    email: string;
+    passwordHash: string | null;
+    name: string;
+    gender: string | null;
+    birthdate: string | null;
+    country: string | null;
+    googleSub: string | null;
+  },
+): number {
+  const existing = db.prepare('SELECT id FROM users WHERE email = ?').get(fields.email);
+  if (existing) throw conflict('An account with this email already exists.');
+  const info = db
+    .prepare(
+      'INSERT INTO users (email, password_hash, name, gender, birthdate, country, google_sub) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    )
+    .run(
+      fields.email,
+      fields.passwordHash,
+      fields.name,
+      fields.gender,
+      fields.birthdate,
+      fields.country,
+      fields.googleSub,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+/** An invitation code at sign-up joins that circle; a code that does not work leaves the new account without one. */
+function joinWithInvite(ctx: ServerContext, userId: number, code: string | null): void {
+  if (code) joinCircleByCode(ctx.db, userId, code, ctx.now());
+}
+
+function callerSessionHash(request: FastifyRequest): string {
+  const token = bearerToken(request);
+  if (!token) throw new HttpError(401, 'Authentication required');
+  return hashToken(token);
+}
+
+function logText(value: unknown, max: number): string | null {
+  if (value === undefined || value === null) return null;
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  return text.length > max ? text.slice(0, max) : text;
+}
+
+export const accountsModule: AreaModule = {
+  name: 'accounts',
+  schema: ACCOUNTS_SCHEMA,
+  register(api, ctx) {
+    const { db } = ctx;
+    const auth = { preHandler: ctx.auth };
+    const avatarDir = path.join(ctx.filesDir, 'user-avatars');
+    fs.mkdirSync(avatarDir, { recursive: true });
+
+    api.post('/auth/register', async (request, reply) => {
+      const body = bodyObject(request.body);
+      const email = emailOf(body.email);
+      if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
+        throw badRequest(`Password must be at least ${MIN_PASSWORD_LENGTH} characters.`);
+      }
+      if (body.password.length > 1024) throw badRequest('Password is too long');
+      const password = body.password;
+      const name = requiredText(body.displayName, 'Name', 100);
+      const gender = optionalText(body.gender, 'gender', 40);
+      const birthdate = optionalDate(body.birthdate);
+      const country = optionalText(body.country, 'country', 8);
+      const inviteCode = optionalText(body.inviteCode, 'invitation code', 20);
+      const device = deviceFields(body);
+      const passwordHash = hashPassword(password);
+      const userId = db.transaction(() => {
+        const id = createAccount(db, { email, passwordHash, name, gender, birthdate, country, googleSub: null });
+        saveDevice(db, id, device, ctx.now());
+        joinWithInvite(ctx, id, inviteCode);
+        return id;
+      })();
+      const token = startSession(db, userId, ctx.now());
+      return reply.status(201).send({ token, ...profileJson(db, userRow(db, userId)) });
+    });
+
+    api.post('/auth/login', async (request) => {
+      const body = bodyObject(request.body);
+      const email = typeof body.email === 'string' ? body.email.trim() : '';
+      const password = typeof body.password === 'string' ? body.password : '';
+      const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      // 400, not 401: a 401 means a missing or expired token everywhere in this API.
+      if (!user || !verifyPassword(password, user.password_hash)) throw badRequest('Incorrect email or password.');
+      const device = deviceFields(body);
+      const otherDevice = device.deviceId !== null && user.device_id !== null && device.deviceId !== user.device_id;
+      if (otherDevice && body.confirmDeviceChange !== true) {
+        return { deviceChangeRequired: true, currentDeviceDescription: deviceDescription(user) };
+      }
+      const now = ctx.now();
+      db.transaction(() => {
+        // The account moves: the old device's sessions (and its push registration) end.
+        if (otherDevice) db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
+        saveDevice(db, user.id, device, now);
+      })();
+      const token = startSession(db, user.id, now);
+      return { token, deviceChangeRequired: false, ...profileJson(db, userRow(db, user.id)) };
+    });
+
+    api.post('/auth/google', async (request) => {
+      const body = bodyObject(request.body);
+      const identity = verifyGoogleIdentityToken(googleSigningKey(ctx), body.idToken, ctx.now());
+      if (!identity) throw badRequest('Google sign-in could not be verified.');
+      const email = identity.email.trim();
+      let user =
+        (db.prepare('SELECT * FROM users WHERE google_sub = ?').get(identity.sub) as UserRow | undefined) ??
+        (db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined);
+      if (user && user.google_sub === null) {
+        // An e-mail account is linked only when Google vouches for the address.
+        if (!identity.emailVerified) throw conflict('An account with this email already exists.');
+        db.prepare('UPDATE users SET google_sub = ? WHERE id = ?').run(identity.sub, user.id);
+      } else if (user && user.google_sub !== identity.sub) {
+        throw conflict('An account with this email already exists.');
+      }
+      const device = deviceFields(body);
+      const displayName = optionalText(body.displayName, 'Name', 100);
+      if (!user) {
+        if (displayName === null) {
+          // First step of a Google sign-up: the app asks for the rest, then calls again with it.
+          return {
+            registrationCompleted: false,
+            hasGroup: false,
+            displayName: identity.name ?? null,
+            email,
+            avatarUrl: identity.picture ?? null,
+          };
+        }
+        const fields = {
+          email,
+          passwordHash: null,
+          name: displayName,
+          gender: optionalText(body.gender, 'gender', 40),
+          birthdate: optionalDate(body.birthdate),
+          country: optionalText(body.country, 'country', 8),
+          googleSub: identity.sub,
+        };
+        const inviteCode = optionalText(body.inviteCode, 'invitation code', 20);
+        const id = db.transaction(() => {
+          const created = createAccount(db, fields);
+          joinWithInvite(ctx, created, inviteCode);
+          return created;
+        })();
+        user = userRow(db, id);
+      }
+      saveDevice(db, user.id, device, ctx.now());
+      const token = startSession(db, user.id, ctx.now());
+      const profile = profileJson(db, userRow(db, user.id));
+      return { token, registrationCompleted: true, ...profile };
+    });
+
+    api.get('/auth/me', auth, async (request) => {
+      const user = currentUser(request);
+      const oldHash = callerSessionHash(request);
+      const now = ctx.now();
+      const token = issueToken(db, user.id, now);
+      // The push registration follows the session to its fresh token, so sign-out with it finds it.
+      db.prepare('UPDATE fcm_tokens SET session_hash = ? WHERE session_hash = ?').run(hashToken(token), oldHash);
+      pruneSessions(db, user.id, now);
+      return { token, ...profileJson(db, userRow(db, user.id)) };
+    });
+
+    api.patch('/auth/profile', auth, async (request) => {
+      const user = currentUser(request);
+      const body = bodyObject(request.body);
+      const sets: string[] = [];
+      const values: (string | null)[] = [];
+      if (body.displayName !== undefined) {
+        sets.push('name = ?');
+        values.push(requiredText(body.displayName, 'Name', 100));
+      }
+      const optional: [string, string, (v: unknown) => string | null][] = [
+        ['gender', 'gender', (v) => optionalText(v, 'gender', 40)],
+        ['birthdate', 'birthdate', optionalDate],
+        ['nickname', 'nickname', (v) => optionalText(v, 'nickname', 100)],
+        ['country', 'country', (v) => optionalText(v, 'country', 8)],
+      ];
+      for (const [key, column, read] of optional) {
+        if (body[key] === undefined) continue;
+        sets.push(`${column} = ?`);
+        values.push(read(body[key]));
+      }
+      if (sets.length > 0) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE id = ?`).run(...values, user.id);
+      return profileJson(db, userRow(db, user.id));
+    });
+
+    api.post('/auth/avatar', auth, async (request) => {
+      const user = currentUser(request);
+      const { bytes, kind } = await readImageUpload(request, USER_AVATAR_LIMIT_BYTES);
+      const stored = storeImage(avatarDir, bytes, kind);
+      const old = userRow(db, user.id).avatar_file;
+      db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(stored, user.id);
+      removeStoredImage(avatarDir, old);
+      return profileJson(db, userRow(db, user.id));
+    });
+
+    api.get('/media/avatars/:name', async (request, reply) =>
+      sendStoredImage(reply, avatarDir, String((request.params as Record<string, unknown>).name)),
+    );
+
+    api.post('/devices/fcm-token', auth, async (request) => {
+      const user = currentUser(request);
+      const body = bodyObject(request.body);
+      const token = requiredText(body.token, 'Push token', 4096);
+      const language = optionalText(body.language, 'language', 16) ?? '';
+      const sessionHash = callerSessionHash(request);
+      db.transaction(() => {
+        // A push token belongs to one installation: an older registration of it goes.
+        db.prepare('DELETE FROM fcm_tokens WHERE token = ? AND session_hash <> ?').run(token, sessionHash);
+        db.prepare(
+          `INSERT INTO fcm_tokens (session_hash, user_id, token, language, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(session_hash) DO UPDATE SET token = excluded.token, language = excluded.language,
+             updated_at = excluded.updated_at`,
+        ).run(sessionHash, user.id, token, language, ctx.now());
+      })();
+      return { registered: true };
+    });
+
+    // Only the caller's own session: signing out on one device leaves no other registration touched.
+    api.delete('/devices/fcm-token', auth, async (request) => {
+      const removed = db.prepare('DELETE FROM fcm_tokens WHERE session_hash = ?').run(callerSessionHash(request));
+      return { removed: removed.changes };
+    });
+
+    api.post('/logs', auth, async (request, reply) => {
+      const user = currentUser(request);
+      const entries = bodyObject(request.body).entries;
+      if (!Array.isArray(entries)) throw badRequest('"entries" must be a list');
+      if (entries.length > MAX_LOG_ENTRIES) throw new HttpError(413, 'Too many log entries in one upload');
+      const insert = db.prepare(
+        `INSERT INTO client_logs (user_id, level, tag, message, stack_trace, platform, app_version, device_id, received_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      const now = ctx.now();
+      let accepted = 0;
+      db.transaction(() => {
+        for (const raw of entries) {
+          if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) continue;
+          const e = raw as JsonObject;
+          const level = typeof e.level === 'string' && ['INFO', 'WARN', 'ERROR'].includes(e.level) ? e.level : 'INFO';
+          insert.run(
+            user.id,
+            level,
+            logText(e.tag, 100) ?? '',
+            logText(e.message, 10_000) ?? '',
+            logText(e.stackTrace, 20_000),
+            logText(e.platform, 40),
+            logText(e.appVersion, 40),
+            logText(e.deviceId, 64),
+            now,
+          );
+          accepted += 1;
+        }
+      })();
+      return reply.status(202).send({ accepted });
+    });
+
+    api.get('/settings/sound-settings', auth, async () => ({
+      defaultRingSound: DEFAULT_RING_SOUND,
+      defaultNudgeSound: DEFAULT_NUDGE_SOUND,
+    }));
+  },
+};
