@@ -1,0 +1,19 @@
+import { deviceInfoPlatform } from '../platform/deviceInfo';
+import { httpTransport } from '../platform/http';
+import { preferenceStore } from '../platform/preferences';
+import { secureStore } from '../platform/secureStore';
+import { DeviceService } from '../services/deviceIdentity';
+import type { AppLogger } from '../services/logger';
+import { SecureTokenStore } from './tokenStore';
+import { ZelRepository } from './ZelRepository';
+
+/** The foreground app's repository over the real platform layers. */
+export function createAppRepository(logger: AppLogger): ZelRepository {
+  return new ZelRepository({
+    transport: httpTransport,
+    preferences: preferenceStore,
+    tokenStore: new SecureTokenStore(secureStore),
+    logger,
+    deviceInfo: new DeviceService(deviceInfoPlatform, preferenceStore),
+  });
+}
