@@ -1,9 +1,10 @@
 import { buildServer } from '../src/app';
-import { googleChooserModule, type ChosenGoogleAccount } from '../src/modules/googleChooser';
-import { testConfig } from './helpers';
+import type { GoogleIdentity } from '../src/googleIdentity';
+import { googleChooserModule } from '../src/modules/googleChooser';
+import { injectServer, testConfig } from './helpers';
 
 async function chooser(host = '127.0.0.1') {
-  const issued: ChosenGoogleAccount[] = [];
+  const issued: GoogleIdentity[] = [];
   const built = await buildServer(testConfig({ host, testMode: false }), {
     modules: [googleChooserModule((account) => (issued.push(account), `signed:${account.email}`))],
   });
@@ -36,9 +37,9 @@ describe('stand-in Google account chooser', () => {
       });
     const res = await ask(' Ana@Example.com ');
     expect(res.statusCode).toBe(200);
-    expect(res.json()).toEqual({ idToken: 'signed:ana@example.com' });
+    expect(res.json()).toEqual({ idToken: 'signed:ana@example.com', email: 'ana@example.com', displayName: 'Ana' });
     await ask('ana@example.com');
-    expect(issued[0]).toMatchObject({ email: 'ana@example.com', name: 'Ana', emailVerified: true });
+    expect(issued[0]).toMatchObject({ email: 'ana@example.com', name: 'Ana', emailVerified: false });
     expect(issued[0].sub).toBe(issued[1].sub);
     expect(issued[0].sub).toMatch(/^\d{21}$/);
     await app.close();
@@ -62,6 +63,52 @@ describe('stand-in Google account chooser', () => {
     const { app } = await chooser('0.0.0.0');
     const res = await app.inject({ method: 'POST', url: '/api/v1/google-chooser/token', payload: { email: 'a@b.co' } });
     expect(res.statusCode).toBe(404);
+    await app.close();
+  });
+});
+
+describe('chooser tokens at POST /auth/google', () => {
+  const device = {
+    deviceId: 'c'.repeat(48),
+    deviceOs: 'Android',
+    deviceOsVersion: '14',
+    deviceBrand: 'google',
+    deviceModel: 'Pixel 8',
+    deviceName: 'Pixel',
+    deviceAppVersion: '1.0.0+1',
+    timezone: 'UTC',
+  };
+
+  async function chooserToken(app: Awaited<ReturnType<typeof injectServer>>['app'], email: string) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/google-chooser/token',
+      payload: { email, displayName: 'Bo' },
+    });
+    return res.json().idToken as string;
+  }
+
+  it('are accepted for a new Google account', async () => {
+    const { app } = await injectServer();
+    const idToken = await chooserToken(app, 'bo@example.com');
+    const res = await app.inject({ method: 'POST', url: '/api/v1/auth/google', payload: { idToken, ...device } });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ email: 'bo@example.com', displayName: 'Bo' });
+    await app.close();
+  });
+
+  it('cannot take over an e-mail-and-password account', async () => {
+    const { app } = await injectServer();
+    const signUp = await app.inject({
+      method: 'POST',
+      url: '/api/v1/auth/register',
+      payload: { email: 'bo@example.com', password: 'secret1', displayName: 'Bo', ...device },
+    });
+    expect(signUp.statusCode).toBeLessThan(300);
+    const idToken = await chooserToken(app, 'bo@example.com');
+    const res = await app.inject({ method: 'POST', url: '/api/v1/auth/google', payload: { idToken, ...device } });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).not.toHaveProperty('token');
     await app.close();
   });
 });

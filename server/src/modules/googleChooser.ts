@@ -2,16 +2,13 @@ import crypto from 'node:crypto';
 import { LOOPBACK_HOSTS } from '../config';
 import type { AreaModule, ServerContext } from '../context';
 import { HttpError } from '../errors';
+import { googleSigningKey, signGoogleIdentityToken, type GoogleIdentity } from '../googleIdentity';
 
-/** What the chooser puts into an identity token; the signer adds issuer, audience and times. */
-export interface ChosenGoogleAccount {
-  sub: string;
-  email: string;
-  emailVerified: boolean;
-  name: string | null;
-}
+export type IssueGoogleIdToken = (identity: GoogleIdentity, ctx: ServerContext) => string | Promise<string>;
 
-export type IssueGoogleIdToken = (account: ChosenGoogleAccount, ctx: ServerContext) => string | Promise<string>;
+/** Tokens signed with this server's own key, which `POST /auth/google` checks. */
+export const issueWithServerKey: IssueGoogleIdToken = (identity, ctx) =>
+  signGoogleIdentityToken(googleSigningKey(ctx), identity, { nowMs: ctx.now() });
 
 // Must match what the app's browser layer listens for.
 const MESSAGE_TYPE = 'zel.googleChooser';
@@ -77,7 +74,7 @@ const SCRIPT = `'use strict';
         .then(function (res) { return res.json().then(function (body) { return { ok: res.ok, body: body }; }); })
         .then(function (r) {
           if (!r.ok) { error.textContent = r.body.message || 'Could not sign in'; return; }
-          answer({ idToken: r.body.idToken, email: email, displayName: name || null });
+          answer({ idToken: r.body.idToken, email: r.body.email, displayName: r.body.displayName });
         })
         .catch(function () { error.textContent = 'Could not reach the server'; });
     });
@@ -115,7 +112,7 @@ export function subjectFor(email: string): string {
  * answers a signed identity token for the account named there. Anyone who reaches it can name any
  * account, so it is served only on a loopback address unless `ZEL_GOOGLE_CHOOSER=1`.
  */
-export function googleChooserModule(issue: IssueGoogleIdToken): AreaModule {
+export function googleChooserModule(issue: IssueGoogleIdToken = issueWithServerKey): AreaModule {
   return {
     name: 'googleChooser',
     register(api, ctx) {
@@ -144,8 +141,12 @@ export function googleChooserModule(issue: IssueGoogleIdToken): AreaModule {
           if (!sameOrigin) throw new HttpError(403, 'Cross-origin requests are not accepted');
         }
         const { email, name } = readChoice(request.body);
-        const idToken = await issue({ sub: subjectFor(email), email, emailVerified: true, name }, ctx);
-        return { idToken };
+        // Typing an address proves nothing about owning it: never claim it verified, so the token cannot
+        // take over an existing e-mail-and-password account.
+        const identity: GoogleIdentity = { sub: subjectFor(email), email, emailVerified: false };
+        if (name) identity.name = name;
+        const idToken = await issue(identity, ctx);
+        return { idToken, email, displayName: name };
       });
     },
   };

@@ -1,6 +1,7 @@
 import type { AreaModule } from '../context';
 import { accountsModule } from './accounts';
 import { circlesModule } from './circles';
+import { googleChooserModule } from './googleChooser';
 import { healthModule } from './health';
 import { invitationsModule } from './invitations';
 import { membersModule } from './members';
@@ -12,4 +13,5 @@ export const areaModules: AreaModule[] = [
   circlesModule,
   membersModule,
   invitationsModule,
+  googleChooserModule(),
 ];
