@@ -1,10 +1,13 @@
 import type { AreaModule } from '../context';
 import { accountsModule } from './accounts';
+import { chatModule } from './chat';
 import { circlesModule } from './circles';
 import { googleChooserModule } from './googleChooser';
 import { healthModule } from './health';
 import { invitationsModule } from './invitations';
 import { membersModule } from './members';
+import { placeLookupsModule } from './placeLookups';
+import { workingCircleModule } from './workingCircle';
 
 /** Every area of the API, in registration order. */
 export const areaModules: AreaModule[] = [
@@ -14,4 +17,7 @@ export const areaModules: AreaModule[] = [
   membersModule,
   invitationsModule,
   googleChooserModule(),
+  workingCircleModule,
+  chatModule,
+  placeLookupsModule(),
 ];
