@@ -9,16 +9,32 @@ function loadImage(url: string): Promise<HTMLImageElement> {
   });
 }
 
+// A file whose metadata never loads must not leave the send waiting for ever.
+export const VIDEO_METADATA_TIMEOUT_MS = 15_000;
+
 function readDuration(url: string): Promise<number | null> {
   return new Promise((resolve, reject) => {
     const video = document.createElement('video');
+    const done = () => {
+      clearTimeout(timer);
+      video.onloadedmetadata = null;
+      video.onerror = null;
+      video.removeAttribute('src');
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error('The video length could not be read in time'));
+    }, VIDEO_METADATA_TIMEOUT_MS);
     video.preload = 'metadata';
     video.onloadedmetadata = () => {
       const seconds = video.duration;
-      video.removeAttribute('src');
+      done();
       resolve(Number.isFinite(seconds) ? Math.round(seconds * 1000) : null);
     };
-    video.onerror = () => reject(new Error('The video could not be read'));
+    video.onerror = () => {
+      done();
+      reject(new Error('The video could not be read'));
+    };
     video.src = url;
   });
 }
