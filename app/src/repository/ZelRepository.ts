@@ -158,7 +158,8 @@ export class ZelRepository {
 
   /** Sets the token and stores it, or removes it for null. */
   async saveToken(token: string | null | undefined): Promise<void> {
-    this.token = token ?? null;
+    // An empty token is no session at all.
+    this.token = token ? token : null;
     try {
       await this.tokenStore.write(this.token);
     } catch {

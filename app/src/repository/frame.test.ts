@@ -91,6 +91,10 @@ describe('session state', () => {
     expect(again.repo.token).toBe('t0k3n');
     expect(again.repo.currentGroupId).toBe(42);
 
+    // A server that answers an empty token leaves no half session behind.
+    await repo.saveToken('');
+    expect(repo.authHeaders).toEqual({});
+    expect(secure.values.has(AUTH_TOKEN_KEY)).toBe(false);
     await repo.saveToken(null);
     await repo.clearCurrentGroup();
     expect(secure.values.has(AUTH_TOKEN_KEY)).toBe(false);
