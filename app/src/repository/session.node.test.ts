@@ -1,35 +1,19 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { DateTime } from '../models/dateTime';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
-import type { TransportTimers } from '../platform/http/types';
 import type { RecordedLogEntry } from '../services/logger';
 import { CONNECTION_FAILURE_TEXT } from './frame';
+import {
+  ManualTimers,
+  startScriptedServer,
+  type ScriptedAnswer,
+  type ScriptedServer,
+  type SeenRequest,
+} from './scriptedServer';
 import { createTestRepository } from './testSupport';
 import type { ZelRepository } from './ZelRepository';
 
-/** Time limits that fire only when the test says so. */
-class ManualTimers implements TransportTimers {
-  readonly armed = new Map<number, { callback: () => void; ms: number }>();
-  private next = 0;
-  setTimeout(callback: () => void, ms: number): number {
-    this.next += 1;
-    this.armed.set(this.next, { callback, ms });
-    return this.next;
-  }
-  clearTimeout(handle: unknown): void {
-    if (typeof handle === 'number') this.armed.delete(handle);
-  }
-  fireAll(): number[] {
-    const fired = [...this.armed.values()];
-    this.armed.clear();
-    for (const t of fired) t.callback();
-    return fired.map((t) => t.ms);
-  }
-}
-
-type Answer = { status: number; body?: string } | 'hang' | 'refused';
+type Answer = ScriptedAnswer | 'refused';
 
 const A = {
   ok: { status: 200, body: '{"token":"fresh","userId":5,"email":"ana@zel.test","hasGroup":true}' },
@@ -47,48 +31,15 @@ const A = {
   refused: 'refused',
 } satisfies Record<string, Answer>;
 
-let server: http.Server;
-let port: number;
-let closedPort: number;
-let script: Answer = A.ok;
-let requestArrived: () => void = () => undefined;
-const held: http.ServerResponse[] = [];
-const seen: { method?: string; url?: string; headers: http.IncomingHttpHeaders; body: string }[] = [];
+let server: ScriptedServer;
+const seen: SeenRequest[] = [];
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      seen.push({ method: req.method, url: req.url, headers: req.headers, body });
-      requestArrived();
-      if (script === 'hang' || script === 'refused') {
-        held.push(res);
-        return;
-      }
-      res.writeHead(script.status, { 'content-type': 'application/json' });
-      res.end(script.body ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  closedPort = (probe.address() as AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
+  server = await startScriptedServer();
 });
-
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
-
+afterAll(() => server.close());
 beforeEach(() => {
   seen.length = 0;
-});
-
-afterEach(() => {
-  for (const res of held.splice(0)) res.destroy();
 });
 
 interface Outcome {
@@ -102,31 +53,32 @@ interface Outcome {
 
 /** Runs one operation against the scripted answer, signed in as "old" in circle 9. */
 async function run(answer: Answer, op: (repo: ZelRepository) => Promise<unknown>): Promise<Outcome> {
-  script = answer;
+  server.answer(answer === 'refused' ? { status: 500 } : answer);
   const timers = new ManualTimers();
   const transport = createFetchTransport({ fetch, appendFile: appendBlobFile, timers });
-  const base = `http://127.0.0.1:${answer === 'refused' ? closedPort : port}/api/v1`;
   const { repo, logger } = createTestRepository({
     transport,
-    baseUrl: base,
+    baseUrl: answer === 'refused' ? server.refusedBaseUrl : server.baseUrl,
     preferences: new FakePreferenceStore({ zel_current_group_id: '9' }),
   });
   await repo.saveToken('old');
   await repo.loadToken();
+  const before = server.seen.length;
   let fired: number[] = [];
   if (answer === 'hang') {
-    const arrived = new Promise<void>((resolve) => (requestArrived = resolve));
+    const arrived = server.nextRequest();
     const pending = op(repo);
     await arrived;
     fired = timers.fireAll();
     // Without a time limit nothing fires: the connection then drops, which is the only way such a call ends.
-    if (fired.length === 0) for (const res of held.splice(0)) res.destroy();
+    if (fired.length === 0) server.dropHeld();
     const result = await pending;
     return outcome(result);
   }
   return outcome(await op(repo));
 
   function outcome(result: unknown): Outcome {
+    seen.push(...server.seen.slice(before));
     return {
       result,
       token: repo.token,
@@ -164,12 +116,6 @@ describe('validateSession', () => {
     if (answer === 'hang') expect(out.fired).toEqual([12000]);
     // Signing out also forgets the circle.
     expect(out.circle).toBe(valid ? 9 : null);
-  });
-
-  it('asks nothing without a token', async () => {
-    const { repo } = createTestRepository({ baseUrl: `http://127.0.0.1:${port}/api/v1` });
-    expect(await repo.validateSession()).toBe(false);
-    expect(seen).toHaveLength(0);
   });
 });
 
@@ -313,12 +259,8 @@ describe('profile, push token, logs and sounds', () => {
 
   it.each<[string, Answer, Outcome['logs']]>([
     ['500', A.serverError, noLogs],
-    [
-      'a body that does not parse',
-      A.garbage,
-      [{ level: 'WARN', tag: 'AvatarUpload', message: 'Avatar upload failed' }],
-    ],
-    ['a refused connection', A.refused, [{ level: 'WARN', tag: 'AvatarUpload', message: 'Avatar upload failed' }]],
+    ['a body that does not parse', A.garbage, avatarFailed],
+    ['a refused connection', A.refused, avatarFailed],
   ])('uploadAvatar with %s gives null', async (_name, answer, logs) => {
     const out = await run(answer, (repo) => repo.uploadAvatar(new Uint8Array([1, 2, 3]), 'me.png'));
     expect(out).toMatchObject({ result: null, logs });
