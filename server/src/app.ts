@@ -53,6 +53,8 @@ export async function buildServer(
 
   const app = Fastify({
     bodyLimit: UPLOAD_LIMIT_BYTES,
+    // Closing must not wait on browsers' keep-alive and socket connections.
+    forceCloseConnections: true,
     logger: config.log
       ? {
           level: 'info',
