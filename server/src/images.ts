@@ -72,3 +72,6 @@ export function sendStoredImage(reply: FastifyReply, dir: string, name: string):
     .header('cache-control', 'private, max-age=86400')
     .send(fs.readFileSync(file));
 }
+
+/** Where a user's stored avatar is served (the same address in the profile and in every circle). */
+export const userAvatarUrl = (file: string | null): string | null => (file ? `/api/v1/media/avatars/${file}` : null);

@@ -199,6 +199,18 @@ describe('accounts', () => {
       expect((await app.inject({ method: 'GET', url: second })).statusCode).toBe(200);
     });
 
+    it('shows the same picture on the member in every circle', async () => {
+      const token = String((await register()).json.token);
+      const me = { id: 0, email: '', token };
+      const created = await call(app, me, 'POST', '/groups', { name: 'Home', type: 'FAMILY' });
+      const groupId = Number(created.json.groupId);
+      const before = await call(app, me, 'GET', `/group?groupId=${groupId}`);
+      expect(before.json.members[0].avatarUrl).toBeNull();
+      const url = String((await upload(token, PNG)).json().avatarUrl);
+      const after = await call(app, me, 'GET', `/group?groupId=${groupId}`);
+      expect(after.json.members[0].avatarUrl).toBe(url);
+    });
+
     it.each([
       ['text pretending to be a picture', Buffer.from('<script>alert(1)</script>'), 415],
       ['a picture above the limit', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), 413],

@@ -6,7 +6,7 @@ import type { AreaModule, ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, badRequest, conflict } from '../errors';
 import { googleSigningKey, verifyGoogleIdentityToken } from '../googleIdentity';
-import { readImageUpload, removeStoredImage, sendStoredImage, storeImage } from '../images';
+import { readImageUpload, removeStoredImage, sendStoredImage, storeImage, userAvatarUrl } from '../images';
 import { bodyObject, firstCircleOf, joinCircleByCode, requiredText, type JsonObject } from './circleStore';
 
 /** Set explicitly: an avatar is a small picture. */
@@ -66,8 +66,6 @@ interface UserRow {
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-export const userAvatarUrl = (file: string | null): string | null => (file ? `/api/v1/media/avatars/${file}` : null);
 
 function userRow(db: Db, id: number): UserRow {
   const row = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;

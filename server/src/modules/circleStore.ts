@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { userAvatarUrl } from '../images';
 
 /**
  * Circles, their members and memberships: tables, access checks and the JSON records the app reads.
@@ -440,6 +441,11 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
       : undefined;
   const battery = m.battery === null ? 0 : Math.round(m.battery);
   const perms = permissionsOf(db, m.id);
+  const avatar =
+    m.user_id !== null
+      ? (db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(m.user_id) as
+          { avatar_file: string | null } | undefined)
+      : undefined;
   return {
     id: m.id,
     name: m.name,
@@ -447,7 +453,7 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
     initials: m.initials,
     role,
     membershipRole: m.membership_role,
-    avatarUrl: null,
+    avatarUrl: userAvatarUrl(avatar?.avatar_file ?? null),
     battery,
     stats: [
       { k: 'Battery', v: m.battery === null ? 'None' : `${battery}%` },
