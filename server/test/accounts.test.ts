@@ -199,6 +199,14 @@ describe('accounts', () => {
       expect((await app.inject({ method: 'GET', url: second })).statusCode).toBe(200);
     });
 
+    it('shows the device of the account in the circle memberships', async () => {
+      const me = { id: 0, email: '', token: String((await register()).json.token) };
+      const groupId = Number((await call(app, me, 'POST', '/groups', { name: 'Home', type: 'FAMILY' })).json.groupId);
+      const list = await call(app, me, 'GET', `/groups/${groupId}/memberships`);
+      expect(list.json[0]).toMatchObject({ deviceOs: 'Android', deviceModel: 'Pixel 8', deviceName: 'Ana’s Pixel' });
+      expect(typeof list.json[0].deviceUpdatedAt).toBe('string');
+    });
+
     it('shows the same picture on the member in every circle', async () => {
       const token = String((await register()).json.token);
       const me = { id: 0, email: '', token };

@@ -148,6 +148,13 @@ interface UserRow {
   id: number;
   email: string;
   name: string;
+  device_os: string | null;
+  device_os_version: string | null;
+  device_brand: string | null;
+  device_model: string | null;
+  device_name: string | null;
+  device_app_version: string | null;
+  device_updated_at: string | null;
 }
 
 export type JsonObject = Record<string, unknown>;
@@ -272,7 +279,12 @@ export function memberOfUser(db: Db, circleId: number, userId: number): MemberRo
 }
 
 function userById(db: Db, userId: number): UserRow | undefined {
-  return db.prepare('SELECT id, email, name FROM users WHERE id = ?').get(userId) as UserRow | undefined;
+  return db
+    .prepare(
+      `SELECT id, email, name, device_os, device_os_version, device_brand, device_model, device_name,
+              device_app_version, device_updated_at FROM users WHERE id = ?`,
+    )
+    .get(userId) as UserRow | undefined;
 }
 
 function adminCount(db: Db, circleId: number): number {
@@ -490,6 +502,14 @@ export function membershipJson(db: Db, ms: MembershipRow): JsonObject {
     userType: ms.user_type,
     role: ms.role,
     memberId: member?.id ?? null,
+    // The device the account last signed in or reported from.
+    deviceOs: user?.device_os ?? null,
+    deviceOsVersion: user?.device_os_version ?? null,
+    deviceBrand: user?.device_brand ?? null,
+    deviceModel: user?.device_model ?? null,
+    deviceName: user?.device_name ?? null,
+    deviceAppVersion: user?.device_app_version ?? null,
+    deviceUpdatedAt: user?.device_updated_at ?? null,
   };
 }
 
