@@ -1,9 +1,11 @@
 import type { AreaModule } from '../context';
 import { accountsModule } from './accounts';
 import { chatModule } from './chat';
+import { careCheckinsModule } from './careCheckins';
 import { circlesModule } from './circles';
 import { googleChooserModule } from './googleChooser';
 import { healthModule } from './health';
+import { inactivityModule } from './inactivity';
 import { invitationsModule } from './invitations';
 import { membersModule } from './members';
 import { placeLookupsModule } from './placeLookups';
@@ -20,4 +22,6 @@ export const areaModules: AreaModule[] = [
   workingCircleModule,
   chatModule,
   placeLookupsModule(),
+  careCheckinsModule,
+  inactivityModule,
 ];
