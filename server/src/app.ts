@@ -120,6 +120,7 @@ export async function buildServer(
     },
     { prefix: API_PREFIX },
   );
+  for (const m of modules) await m.registerRoot?.(app, ctx);
 
   const webDir = config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
   if (webDir) {

@@ -13,19 +13,23 @@ export interface ServerConfig {
   log: boolean;
   /** Signs the stand-in's Google identity tokens; without it a random key is kept in the data folder. */
   googleSigningKey?: string | null;
+  /** Seeds and moves the demo circle (`npm start`); never in test mode. */
+  demo?: boolean;
 }
 
 export const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
 
 export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = Number(env.PORT ?? 8080);
+  const testMode = env.ZEL_TEST_MODE === '1';
   return {
     host: env.HOST ?? '127.0.0.1',
     port: Number.isInteger(port) && port >= 0 ? port : 8080,
     dataDir: env.ZEL_DATA_DIR ?? path.resolve(process.cwd(), '.zel-data'),
     webDir: env.ZEL_WEB_DIR ?? path.resolve(__dirname, '../../app/dist'),
-    testMode: env.ZEL_TEST_MODE === '1',
+    testMode,
     log: env.ZEL_LOG !== '0',
     googleSigningKey: env.ZEL_GOOGLE_SIGNING_KEY || null,
+    demo: env.ZEL_DEMO !== '0' && !testMode,
   };
 }

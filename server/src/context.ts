@@ -19,4 +19,6 @@ export interface AreaModule {
   name: string;
   schema?: string;
   register(api: FastifyInstance, ctx: ServerContext): void | Promise<void>;
+  /** Routes outside `/api/v1` (the live-location socket lives at `/ws/...`). */
+  registerRoot?(app: FastifyInstance, ctx: ServerContext): void | Promise<void>;
 }

@@ -1,11 +1,19 @@
 import { configFromEnv } from './config';
 import { startServer } from './app';
+import { startDemo } from './demo';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
-  const { port } = await startServer(config);
+  const server = await startServer(config);
+  const { port } = server;
   // A name, not an IP address: the browser's WebAuthn refuses IP addresses.
   console.log(`Zel is running at http://localhost:${port}`);
+  if (config.demo) {
+    const demo = await startDemo(server.app, server.ctx);
+    console.log(
+      `Demo circle "${demo.circleName}": join it with the invitation code ${demo.joinCode} (ZEL_DEMO=0 turns the demo off)`,
+    );
+  }
 }
 
 main().catch((e: unknown) => {

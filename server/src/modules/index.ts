@@ -10,6 +10,9 @@ import { invitationsModule } from './invitations';
 import { membersModule } from './members';
 import { placeLookupsModule } from './placeLookups';
 import { workingCircleModule } from './workingCircle';
+import { alertsModule } from './alerts';
+import { placeStoreModule } from './placeStore';
+import { statusModule } from './status';
 
 /** Every area of the API, in registration order. */
 export const areaModules: AreaModule[] = [
@@ -24,4 +27,7 @@ export const areaModules: AreaModule[] = [
   placeLookupsModule(),
   careCheckinsModule,
   inactivityModule,
+  placeStoreModule,
+  alertsModule,
+  statusModule,
 ];

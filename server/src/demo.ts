@@ -1,0 +1,220 @@
+import type { FastifyInstance } from 'fastify';
+import { issueToken } from './auth';
+import type { ServerContext } from './context';
+import { addToCircle, circleById, createCircle, memberOfUser } from './modules/circleStore';
+import { type NewPlace, insertPlace } from './modules/placeStore';
+
+/**
+ * The demo circle of `npm start`: a family in Lisbon whose members walk, ride and drive along short
+ * routes and post their status every few seconds, through the same status endpoint as the app.
+ * Their accounts have no password, so nobody can sign in as them.
+ */
+
+export const DEMO_EMAIL_DOMAIN = 'demo.zel.invalid';
+export const DEMO_TICK_MS = 4000;
+
+type Point = [lat: number, lng: number];
+
+interface DemoPerson {
+  key: string;
+  name: string;
+  role: 'PARENT_OR_RESPONSIBLE_ADULT' | 'ADULT' | 'CHILD' | 'ELDER';
+  /** Metres per second along the route. */
+  speed: number;
+  battery: number;
+  route: Point[];
+}
+
+const HOME: Point = [38.7139, -9.1334];
+const SCHOOL: Point = [38.7183, -9.1411];
+const WORK: Point = [38.7077, -9.1365];
+const MARKET: Point = [38.7166, -9.1275];
+
+const PEOPLE: DemoPerson[] = [
+  {
+    key: 'marta',
+    name: 'Marta Silva',
+    role: 'PARENT_OR_RESPONSIBLE_ADULT',
+    speed: 8,
+    battery: 82,
+    route: [HOME, [38.7105, -9.1345], WORK],
+  },
+  {
+    key: 'tiago',
+    name: 'Tiago Silva',
+    role: 'ADULT',
+    speed: 12,
+    battery: 57,
+    route: [WORK, [38.7121, -9.1302], MARKET, HOME],
+  },
+  {
+    key: 'ines',
+    name: 'Inês Silva',
+    role: 'CHILD',
+    speed: 1.4,
+    battery: 34,
+    route: [HOME, [38.7162, -9.1378], SCHOOL],
+  },
+  {
+    key: 'rosa',
+    name: 'Rosa Costa',
+    role: 'ELDER',
+    speed: 0.9,
+    battery: 91,
+    route: [MARKET, [38.7152, -9.1301], HOME],
+  },
+];
+
+const PLACES: Omit<NewPlace, 'circleId'>[] = [
+  { name: 'Home', type: 'HOME', lat: HOME[0], lng: HOME[1], radiusMeters: 60, address: 'Rua dos Remédios, Lisboa' },
+  { name: 'School', type: 'SCHOOL', lat: SCHOOL[0], lng: SCHOOL[1], radiusMeters: 80, audienceType: 'KIDS' },
+  { name: 'Work', type: 'WORK', lat: WORK[0], lng: WORK[1], radiusMeters: 70 },
+  {
+    name: 'Mercado',
+    type: 'CUSTOM',
+    bounds: {
+      north: MARKET[0] + 0.0006,
+      south: MARKET[0] - 0.0006,
+      east: MARKET[1] + 0.0008,
+      west: MARKET[1] - 0.0008,
+    },
+  },
+];
+
+const emailOf = (p: DemoPerson) => `${p.key}@${DEMO_EMAIL_DOMAIN}`;
+
+/** Metres between two points on a local flat projection: good enough for a few hundred metres. */
+function legLength(a: Point, b: Point): number {
+  const dy = (b[0] - a[0]) * 111_195;
+  const dx = (b[1] - a[1]) * 111_195 * Math.cos((a[0] * Math.PI) / 180);
+  return Math.hypot(dx, dy);
+}
+
+/** The point `distance` metres along the route, walked there and back again. */
+export function pointAlong(route: Point[], distance: number): Point {
+  const legs = route.slice(1).map((p, i) => legLength(route[i], p));
+  const total = legs.reduce((a, b) => a + b, 0);
+  if (total === 0) return route[0];
+  let d = distance % (2 * total);
+  const path = d <= total ? route : [...route].reverse();
+  const lengths = d <= total ? legs : [...legs].reverse();
+  if (d > total) d -= total;
+  for (let i = 0; i < lengths.length; i++) {
+    if (d <= lengths[i]) {
+      const t = lengths[i] === 0 ? 0 : d / lengths[i];
+      const [a, b] = [path[i], path[i + 1]];
+      return [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t];
+    }
+    d -= lengths[i];
+  }
+  return path[path.length - 1];
+}
+
+export interface Demo {
+  circleId: number;
+  circleName: string;
+  joinCode: string;
+  /** One round of status posts (the timer calls it). */
+  tick(): Promise<void>;
+  stop(): void;
+}
+
+/** Seeds the demo on a fresh data folder, or finds it again; then starts moving its members. */
+export async function startDemo(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  options: { timer?: boolean } = {},
+): Promise<Demo> {
+  const { db } = ctx;
+  const userIds = new Map<string, number>();
+  for (const p of PEOPLE) {
+    const row = db.prepare('SELECT id FROM users WHERE email = ?').get(emailOf(p)) as { id: number } | undefined;
+    if (row) userIds.set(p.key, row.id);
+  }
+  let circleId: number | null = null;
+  if (userIds.size === PEOPLE.length) {
+    const row = db
+      .prepare('SELECT circle_id FROM memberships WHERE user_id = ? ORDER BY id LIMIT 1')
+      .get(userIds.get(PEOPLE[0].key)) as { circle_id: number } | undefined;
+    circleId = row?.circle_id ?? null;
+  }
+  if (circleId === null) {
+    const now = ctx.now();
+    circleId = db.transaction(() => {
+      for (const p of PEOPLE) {
+        // No password hash: the demo accounts cannot be signed in to.
+        const info = db
+          .prepare('INSERT OR IGNORE INTO users (email, password_hash, name) VALUES (?, NULL, ?)')
+          .run(emailOf(p), p.name);
+        const id =
+          info.changes > 0
+            ? Number(info.lastInsertRowid)
+            : (db.prepare('SELECT id FROM users WHERE email = ?').get(emailOf(p)) as { id: number }).id;
+        userIds.set(p.key, id);
+      }
+      const [first, ...rest] = PEOPLE;
+      const id = createCircle(
+        db,
+        userIds.get(first.key) as number,
+        { name: 'Silva family', kicker: 'Lisbon', type: 'FAMILY' },
+        now,
+      );
+      db.prepare('UPDATE circles SET location_refresh_interval_seconds = 30 WHERE id = ?').run(id);
+      for (const p of rest) addToCircle(db, id, userIds.get(p.key) as number, 'MEMBER', p.role, now);
+      for (const place of PLACES) insertPlace(db, { ...place, circleId: id }, now);
+      return id;
+    })();
+  }
+  const circle = circleById(db, circleId);
+  const tokens = new Map(PEOPLE.map((p) => [p.key, issueToken(db, userIds.get(p.key) as number)]));
+  const started = ctx.now();
+
+  const tick = async () => {
+    const now = ctx.now();
+    for (const [i, p] of PEOPLE.entries()) {
+      const userId = userIds.get(p.key) as number;
+      if (!memberOfUser(db, circleId, userId)) continue;
+      const travelled = ((now - started) / 1000) * p.speed + i * 150;
+      const [lat, lng] = pointAlong(p.route, travelled);
+      const capturedAt = new Date(now).toISOString();
+      const battery = Math.max(5, p.battery - Math.floor((now - started) / 600_000));
+      await app.inject({
+        method: 'POST',
+        url: `/api/v1/members/me/status?groupId=${circleId}`,
+        headers: { authorization: `Bearer ${tokens.get(p.key)}`, 'content-type': 'application/json' },
+        payload: JSON.stringify({
+          battery,
+          charging: false,
+          connectionStatus: i % 2 === 0 ? 'CELLULAR' : 'WIFI_CONNECTED',
+          deviceId: p.key.padEnd(48, '0'),
+          deviceOs: 'Android',
+          deviceOsVersion: '14',
+          deviceBrand: 'Demo',
+          deviceModel: 'Demo phone',
+          deviceName: `${p.name.split(' ')[0]}'s phone`,
+          deviceAppVersion: '1.0.0+1',
+          timezone: 'Europe/Lisbon',
+          lat,
+          lng,
+          accuracyMeters: 6,
+          locationCapturedAt: capturedAt,
+          speedKmh: p.speed * 3.6,
+          activityType: p.speed > 6 ? 'driving' : 'walking',
+          locationBatch: [{ lat, lng, accuracyMeters: 6, speedKmh: p.speed * 3.6, capturedAt }],
+        }),
+      });
+    }
+  };
+
+  const timer = options.timer === false ? null : setInterval(() => void tick().catch(() => undefined), DEMO_TICK_MS);
+  timer?.unref();
+  return {
+    circleId,
+    circleName: circle?.name ?? '',
+    joinCode: circle?.join_code ?? '',
+    tick,
+    stop: () => {
+      if (timer) clearInterval(timer);
+    },
+  };
+}

@@ -1,0 +1,143 @@
+import type { WebSocket } from 'ws';
+import type { Db } from '../db';
+import { type JsonObject, type MemberRow, membershipOf } from './circleStore';
+import { placeContains, placesOfCircle } from './placeStore';
+
+/** Where a member was last seen, and how. */
+export interface LastPosition {
+  user_id: number;
+  lat: number;
+  lng: number;
+  accuracy_meters: number;
+  speed_kmh: number | null;
+  activity_type: string | null;
+  captured_at: string;
+}
+
+export function isMoving(p: Pick<LastPosition, 'speed_kmh' | 'activity_type'>): boolean {
+  if (p.speed_kmh !== null) return p.speed_kmh >= 1;
+  return p.activity_type !== null && p.activity_type.toLowerCase() !== 'stationary';
+}
+
+function permissionOn(db: Db, memberId: number, key: string): boolean {
+  const row = db
+    .prepare('SELECT enabled FROM member_permissions WHERE member_id = ? AND permission = ?')
+    .get(memberId, key) as { enabled: number } | undefined;
+  return (row?.enabled ?? 1) === 1;
+}
+
+/** The server's word for where the member is: a place of the circle, else whether they move. */
+function placeText(db: Db, circleId: number, p: LastPosition): string {
+  const place = placesOfCircle(db, circleId, 'ON').find((f) => placeContains(f, p.lat, p.lng));
+  if (place) return place.name;
+  return isMoving(p) ? 'En route' : 'Stopped';
+}
+
+/**
+ * One `LiveLocation` entry. A member whose live location is off is sent as not sharing, without
+ * coordinates or place; the battery only when the member shares it.
+ */
+export function liveLocationJson(db: Db, m: MemberRow, p: LastPosition): JsonObject {
+  const out: JsonObject = { memberId: m.id, name: m.name };
+  const sharing = permissionOn(db, m.id, 'LIVE_LOCATION');
+  if (sharing) {
+    Object.assign(out, {
+      place: placeText(db, m.circle_id, p),
+      lat: p.lat,
+      lng: p.lng,
+      moving: isMoving(p),
+      positionCapturedAt: p.captured_at,
+    });
+  }
+  if (permissionOn(db, m.id, 'BATTERY_LEVEL')) {
+    if (m.battery !== null) out.battery = m.battery;
+    if (m.charging !== null) out.charging = m.charging === 1;
+  }
+  Object.assign(out, {
+    connectionStatus: m.connection_status,
+    signalBars: m.signal_bars,
+    cellularType: m.cellular_type,
+    deviceOs: m.device_os,
+    deviceModel: m.device_model,
+    sharing,
+  });
+  return out;
+}
+
+/** Every member of the circle that has reported a position: what a socket gets first. */
+export function circleSnapshot(db: Db, circleId: number): JsonObject[] {
+  const rows = db
+    .prepare(
+      `SELECT m.*, p.lat AS p_lat, p.lng AS p_lng, p.accuracy_meters AS p_acc, p.speed_kmh AS p_speed,
+         p.activity_type AS p_activity, p.captured_at AS p_at
+       FROM members m JOIN last_positions p ON p.user_id = m.user_id WHERE m.circle_id = ? ORDER BY m.id`,
+    )
+    .all(circleId) as (MemberRow & {
+    p_lat: number;
+    p_lng: number;
+    p_acc: number;
+    p_speed: number | null;
+    p_activity: string | null;
+    p_at: string;
+  })[];
+  return rows.map((r) =>
+    liveLocationJson(db, r, {
+      user_id: r.user_id ?? 0,
+      lat: r.p_lat,
+      lng: r.p_lng,
+      accuracy_meters: r.p_acc,
+      speed_kmh: r.p_speed,
+      activity_type: r.p_activity,
+      captured_at: r.p_at,
+    }),
+  );
+}
+
+interface Subscriber {
+  socket: WebSocket;
+  userId: number;
+}
+
+/**
+ * The open live-location sockets, by circle. A message is serialised once per circle; a socket
+ * whose user has left the circle since it connected is closed instead of served.
+ */
+export class LiveHub {
+  private readonly byCircle = new Map<number, Set<Subscriber>>();
+
+  constructor(private readonly db: Db) {}
+
+  add(circleId: number, userId: number, socket: WebSocket): void {
+    const sub = { socket, userId };
+    let set = this.byCircle.get(circleId);
+    if (!set) {
+      set = new Set();
+      this.byCircle.set(circleId, set);
+    }
+    set.add(sub);
+    const drop = () => {
+      set.delete(sub);
+      if (set.size === 0 && this.byCircle.get(circleId) === set) this.byCircle.delete(circleId);
+    };
+    socket.on('close', drop);
+    socket.on('error', drop);
+  }
+
+  subscribers(circleId: number): number {
+    return this.byCircle.get(circleId)?.size ?? 0;
+  }
+
+  publish(circleId: number, positions: JsonObject[]): void {
+    const set = this.byCircle.get(circleId);
+    if (!set || positions.length === 0) return;
+    const text = JSON.stringify({ positions });
+    for (const sub of set) {
+      if (!membershipOf(this.db, circleId, sub.userId)) {
+        sub.socket.close(4403, 'Not a member');
+        set.delete(sub);
+        continue;
+      }
+      if (sub.socket.readyState === sub.socket.OPEN) sub.socket.send(text);
+    }
+  }
+}
