@@ -46,11 +46,30 @@ export function foldName(text: string): string {
 type Around = (index: KDBush, lng: number, lat: number, maxResults?: number, maxDistance?: number) => number[];
 type Distance = (lng1: number, lat1: number, lng2: number, lat2: number) => number;
 
+/**
+ * Both index packages are ES modules only: Node loads them with `import()`, while test runners
+ * that compile them to CommonJS (and refuse `import()`) take them through `require`.
+ */
+async function esModule<T>(viaRequire: () => T, viaImport: () => Promise<T>): Promise<T> {
+  try {
+    return viaRequire();
+  } catch {
+    return viaImport();
+  }
+}
+
 /** Builds the look-ups over a list of towns (tests hand in a small one). */
 export async function buildGazetteer(towns: Town[]): Promise<Gazetteer> {
-  // Both index packages are ES modules only.
-  const { default: KDBushClass } = await import('kdbush');
-  const geo = await import('geokdbush');
+  const { default: KDBushClass } = await esModule(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => require('kdbush') as typeof import('kdbush'),
+    () => import('kdbush'),
+  );
+  const geo = await esModule(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => require('geokdbush') as typeof import('geokdbush'),
+    () => import('geokdbush'),
+  );
   const around: Around = geo.around;
   const distance: Distance = geo.distance;
   const index = new KDBushClass(Math.max(1, towns.length));

@@ -1,10 +1,14 @@
 import { apiBaseUrl } from '../apiBase';
 import type { CircleInvite } from '../models/circleInvite';
+import type { ChatMessage, ChatMessageCategory, MessageKind } from '../models/chat';
 import type { GroupType, MembershipRole, UserType } from '../models/circleEnums';
 import type { Group, GroupMembershipInfo, GroupSummary, HomeBootstrap } from '../models/group';
 import type { Member } from '../models/member';
 import { systemClock, type Clock, type DateTime } from '../models/dateTime';
+import type { JourneySession } from '../models/journey';
 import type { JsonObject } from '../models/jsonReading';
+import type { LocationHistoryReport } from '../models/locationHistory';
+import type { Fence, FenceType, PlaceDetails, PlaceLookup, PlaceSuggestion } from '../models/place';
 import type { GoogleLoginResult, JoinResult, LoginResult } from '../models/results';
 import type { UserProfile } from '../models/userProfile';
 import { appConfig } from '../platform/config';
@@ -23,7 +27,12 @@ import {
   jsonMap,
   redactedError,
 } from './frame';
+import * as chat from './chat';
 import * as circles from './circles';
+import * as history from './history';
+import * as journeys from './journeys';
+import * as places from './places';
+import type { RecentPositionSource } from './places';
 import * as session from './session';
 import type { TokenStore } from './tokenStore';
 
@@ -36,6 +45,8 @@ export interface ZelRepositoryOptions {
   clock?: Clock;
   /** Defaults to the static `ZelRepository.baseUrl`. */
   baseUrl?: string;
+  /** The device's recent position, sent as a hint with the place look-ups. */
+  positionCache?: RecentPositionSource | null;
 }
 
 /** How a request authenticates: `json` sends the JSON content type first, then the bearer token. */
@@ -80,6 +91,7 @@ export class ZelRepository {
   readonly logger: AppLogger;
   readonly deviceInfo: DeviceIdentitySource;
   readonly clock: Clock;
+  readonly positionCache: RecentPositionSource | null;
 
   constructor(options: ZelRepositoryOptions) {
     this.transport = options.transport;
@@ -88,6 +100,7 @@ export class ZelRepository {
     this.logger = options.logger;
     this.deviceInfo = options.deviceInfo;
     this.clock = options.clock ?? systemClock;
+    this.positionCache = options.positionCache ?? null;
     this.baseUrl = options.baseUrl ?? ZelRepository.baseUrl;
   }
 
@@ -383,7 +396,161 @@ export class ZelRepository {
 
   // ---- Status, live location and safety (status.ts) -------------------------------------------
 
-  // ---- Chat, places, journeys and history (chat.ts, places.ts, history.ts) --------------------
+  // ---- Chat (chat.ts) ---------------------------------------------------------------------------
+
+  /** The circle's messages and the user's own direct ones, or one conversation with `toMemberId`. */
+  messages(groupId?: number | null, toMemberId?: number | null): Promise<ChatMessage[]> {
+    return chat.messages(this, groupId, toMemberId);
+  }
+
+  sendMessage(
+    text: string,
+    category: ChatMessageCategory,
+    toMemberId?: number | null,
+    groupId?: number | null,
+  ): Promise<ChatMessage | null> {
+    return chat.sendMessage(this, text, category, toMemberId, groupId);
+  }
+
+  sendPing(
+    label: string,
+    toMemberId: number | null | undefined,
+    latitude: number,
+    longitude: number,
+    category: ChatMessageCategory = 'none',
+    groupId?: number | null,
+  ): Promise<ChatMessage | null> {
+    return chat.sendPing(this, label, toMemberId, latitude, longitude, category, groupId);
+  }
+
+  sendMedia(
+    kind: MessageKind,
+    bytes: Uint8Array,
+    fileName: string,
+    toMemberId?: number | null,
+  ): Promise<ChatMessage | null> {
+    return chat.sendMedia(this, kind, bytes, fileName, toMemberId);
+  }
+
+  resolveRequest(messageId: number, groupId?: number | null): Promise<boolean> {
+    return chat.resolveRequest(this, messageId, groupId);
+  }
+
+  deleteMessage(messageId: number, groupId?: number | null): Promise<boolean> {
+    return chat.deleteMessage(this, messageId, groupId);
+  }
+
+  requestLocation(memberId: number, groupId?: number | null): Promise<boolean> {
+    return chat.requestLocation(this, memberId, groupId);
+  }
+
+  /** A server media path as an address on the API server's origin. */
+  static mediaAbsoluteUrl(path: string): string {
+    return chat.mediaAbsoluteUrlFor(ZelRepository.baseUrl, path);
+  }
+
+  // ---- Places (places.ts) -----------------------------------------------------------------------
+
+  placesReverseGeocode(latitude: number, longitude: number): Promise<string | null> {
+    return places.placesReverseGeocode(this, latitude, longitude);
+  }
+
+  placesAutocomplete(input: string): Promise<PlaceSuggestion[]> {
+    return places.placesAutocomplete(this, input);
+  }
+
+  placesDetails(placeId: string): Promise<PlaceLookup | null> {
+    return places.placesDetails(this, placeId);
+  }
+
+  createFence(groupId: number | null | undefined, place: PlaceDetails, type: FenceType): Promise<Fence | null> {
+    return places.createFence(this, groupId, place, type);
+  }
+
+  updateFence(
+    fenceId: number,
+    groupId: number | null | undefined,
+    changes: places.FenceChanges,
+  ): Promise<Fence | null> {
+    return places.updateFence(this, fenceId, groupId, changes);
+  }
+
+  deleteFence(fenceId: number, groupId?: number | null): Promise<boolean> {
+    return places.deleteFence(this, fenceId, groupId);
+  }
+
+  // ---- Journeys (journeys.ts) -------------------------------------------------------------------
+
+  startJourney(
+    groupId: number,
+    destinationName: string | null | undefined,
+    followerMemberIds: readonly number[],
+  ): Promise<JourneySession | null> {
+    return journeys.startJourney(this, groupId, destinationName, followerMemberIds);
+  }
+
+  stopJourney(groupId: number): Promise<JourneySession | null> {
+    return journeys.stopJourney(this, groupId);
+  }
+
+  getActiveJourneysForGroup(groupId: number): Promise<JourneySession[]> {
+    return journeys.getActiveJourneysForGroup(this, groupId);
+  }
+
+  /** Overridable: the archive repository has none. */
+  getFollowedJourneys(from: DateTime, to: DateTime): Promise<JourneySession[]> {
+    return journeys.getFollowedJourneys(this, from, to);
+  }
+
+  /** Overridable: the archive repository has none. */
+  getJourneyHistory(memberId: number, from: DateTime, to: DateTime): Promise<JourneySession[]> {
+    return journeys.getJourneyHistory(this, memberId, from, to);
+  }
+
+  requestToFollow(memberId: number): Promise<boolean> {
+    return journeys.requestToFollow(this, memberId);
+  }
+
+  respondToFollowRequest(followerId: number, accept: boolean): Promise<boolean> {
+    return journeys.respondToFollowRequest(this, followerId, accept);
+  }
+
+  respondToFollowInvite(journeyId: number, accept: boolean): Promise<boolean> {
+    return journeys.respondToFollowInvite(this, journeyId, accept);
+  }
+
+  removeFollower(journeyId: number, followerId: number): Promise<boolean> {
+    return journeys.removeFollower(this, journeyId, followerId);
+  }
+
+  // ---- History and backups (history.ts) ---------------------------------------------------------
+
+  /** Never fails: the empty report on any failure. Overridable: the archive answers from its package. */
+  locationHistory(
+    memberId: number,
+    from?: DateTime | null,
+    groupId?: number | null,
+    to?: DateTime | null,
+  ): Promise<LocationHistoryReport> {
+    return history.locationHistory(this, memberId, from, groupId, to);
+  }
+
+  getAvailableBackupDays(groupId: number): Promise<JsonObject | null> {
+    return history.getAvailableBackupDays(this, groupId);
+  }
+
+  downloadCircleBackup(
+    groupId: number,
+    from: DateTime,
+    memberIds: readonly number[] | null | undefined,
+    to: DateTime,
+  ): Promise<Uint8Array | null> {
+    return history.downloadCircleBackup(this, groupId, from, memberIds, to);
+  }
+
+  downloadDayBackup(groupId: number, date: DateTime, memberIds?: readonly number[] | null): Promise<Uint8Array | null> {
+    return history.downloadDayBackup(this, groupId, date, memberIds);
+  }
 
   // ---- Care check-ins and inactivity monitors (care.ts) ---------------------------------------
 }
