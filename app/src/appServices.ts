@@ -1,0 +1,139 @@
+import { LocaleProvider } from './l10n/LocaleProvider';
+import { battery } from './platform/battery';
+import { datePicker } from './platform/datePicker';
+import type { DatePicker } from './platform/datePicker/types';
+import { deviceLocalization } from './platform/localization';
+import type { DeviceLocalization } from './platform/localization/types';
+import { documentFiles } from './platform/files';
+import { localAuth } from './platform/localAuth';
+import { locationProvider } from './platform/location';
+import { connectivity } from './platform/network';
+import { preferenceStore } from './platform/preferences';
+import { secureStore } from './platform/secureStore';
+import { createAppRepository } from './repository/appRepository';
+import type { ZelRepository } from './repository/ZelRepository';
+import { AppLogService, type LogUploader } from './services/AppLogService';
+import type { BiometricAuthService } from './services/BiometricAuthService';
+import type { GoogleAuthService } from './services/GoogleAuthService';
+import type { InviteService } from './services/InviteService';
+import type { AppLogger } from './services/logger';
+import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
+import { DeviceContext } from './services/DeviceContext';
+import type { DeviceIdentitySource } from './services/deviceIdentity';
+import { DeviceServices } from './services/deviceServices';
+
+/** Push handling after sign-in. */
+export interface PushHandling {
+  init(repository: ZelRepository): Promise<void>;
+}
+
+/** What start-up and the gate need of the background location service. */
+export interface BackgroundStatusControl {
+  configure(): Promise<void>;
+  stop(): Promise<void>;
+  /** Puts back the default text of its notification. */
+  clearNotificationContext(): Promise<void>;
+}
+
+/** The push platform's start-up: its app, and the handler for messages while the app is closed. */
+export interface PushStartup {
+  initializeFirebase(): Promise<void>;
+  registerBackgroundMessageHandler(): void;
+}
+
+/** Stand-ins until push and the background service are part of the app; each does nothing. */
+export const inactivePush: PushHandling = { init: async () => undefined };
+export const inactiveBackgroundStatus: BackgroundStatusControl = {
+  configure: async () => undefined,
+  stop: async () => undefined,
+  clearNotificationContext: async () => undefined,
+};
+export const inactivePushStartup: PushStartup = {
+  initializeFirebase: async () => undefined,
+  registerBackgroundMessageHandler: () => undefined,
+};
+
+/** What the root and its views take from the foreground app's services; tests build it over fakes. */
+export interface RootServices {
+  readonly log: AppLogger & { start(repository: LogUploader): void };
+  readonly locale: LocaleProvider;
+  readonly deviceLocalization: DeviceLocalization;
+  readonly datePicker: DatePicker;
+  readonly invites: InviteService;
+  readonly biometrics: BiometricAuthService;
+  readonly google: GoogleAuthService;
+  readonly ads: SponsoredBannerSource;
+  readonly deviceCredential: { isAvailable(): Promise<boolean> };
+  readonly push: PushHandling;
+  readonly background: BackgroundStatusControl;
+  readonly locationBuffer: { clear(): Promise<void> };
+  readonly activity: { recordActivity(source: 'TOUCH'): void };
+  /** The app run's one repository; the gate calls it once. */
+  createRepository(): ZelRepository;
+}
+
+/**
+ * The foreground app's services, created once by start-up and handed to the root. The repository is
+ * not here: the authentication gate creates the one of the app run with `createRepository`.
+ */
+export class AppServices implements RootServices {
+  readonly log: AppLogService;
+  readonly device: DeviceServices;
+  readonly context: DeviceContext;
+  readonly locale: LocaleProvider;
+  readonly deviceLocalization: DeviceLocalization = deviceLocalization;
+  readonly datePicker: DatePicker = datePicker;
+  /** Whether the device can authenticate its user at all (biometrics or a screen lock). */
+  readonly deviceCredential = { isAvailable: () => localAuth.isDeviceSupported().catch(() => false) };
+  push: PushHandling = inactivePush;
+  background: BackgroundStatusControl = inactiveBackgroundStatus;
+  pushStartup: PushStartup = inactivePushStartup;
+
+  private repository: ZelRepository | null = null;
+
+  constructor() {
+    // The installation identity comes from the repository's own source once it exists, so the log and
+    // the status never make an identity of their own.
+    const identity: DeviceIdentitySource = {
+      current: () => {
+        if (this.repository === null) return Promise.reject(new Error('no repository yet'));
+        return this.repository.deviceInfo.current();
+      },
+    };
+    this.log = new AppLogService({ files: documentFiles, deviceInfo: identity });
+    this.device = new DeviceServices({ prefs: preferenceStore, secureStore, log: this.log });
+    this.context = new DeviceContext({
+      store: preferenceStore,
+      location: locationProvider,
+      battery,
+      connectivity,
+      deviceInfo: identity,
+      hasScreen: true,
+    });
+    this.locale = new LocaleProvider(preferenceStore, deviceLocalization);
+  }
+
+  get invites(): InviteService {
+    return this.device.invites;
+  }
+  get biometrics(): BiometricAuthService {
+    return this.device.biometricAuth;
+  }
+  get google(): GoogleAuthService {
+    return this.device.googleAuth;
+  }
+  get ads(): SponsoredBannerSource {
+    return this.device.ads;
+  }
+  get locationBuffer(): { clear(): Promise<void> } {
+    return this.context.buffer;
+  }
+  get activity(): { recordActivity(source: 'TOUCH'): void } {
+    return this.context.activity;
+  }
+
+  /** The app run's one repository; later calls answer the same object. */
+  createRepository(): ZelRepository {
+    return (this.repository ??= createAppRepository(this.log));
+  }
+}

@@ -1,0 +1,50 @@
+/** A calendar day without a time or zone. */
+export interface CalendarDay {
+  year: number;
+  /** 1 to 12 */
+  month: number;
+  day: number;
+}
+
+export interface DatePickRequest {
+  initial: CalendarDay;
+  first: CalendarDay;
+  last: CalendarDay;
+}
+
+/** The platform's date picker (the sign-up's birth date). */
+export interface DatePicker {
+  /** The chosen day, or null when the user cancelled. Never rejects. */
+  pickDate(request: DatePickRequest): Promise<CalendarDay | null>;
+}
+
+export function dayToDate(d: CalendarDay): Date {
+  return new Date(d.year, d.month - 1, d.day, 12);
+}
+
+export function dateToDay(date: Date): CalendarDay {
+  return { year: date.getFullYear(), month: date.getMonth() + 1, day: date.getDate() };
+}
+
+export function compareDays(a: CalendarDay, b: CalendarDay): number {
+  return a.year - b.year || a.month - b.month || a.day - b.day;
+}
+
+function pad(n: number, width: number): string {
+  return String(n).padStart(width, '0');
+}
+
+/** yyyy-MM-dd, the form of a date input's value. */
+export function dayToIso(d: CalendarDay): string {
+  return `${pad(d.year, 4)}-${pad(d.month, 2)}-${pad(d.day, 2)}`;
+}
+
+export function isoToDay(text: string): CalendarDay | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const day = { year: Number(m[1]), month: Number(m[2]), day: Number(m[3]) };
+  const check = dayToDate(day);
+  return check.getFullYear() === day.year && check.getMonth() + 1 === day.month && check.getDate() === day.day
+    ? day
+    : null;
+}

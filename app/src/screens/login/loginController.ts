@@ -1,0 +1,495 @@
+import { findCountry } from '../../data/countries';
+import { makeLocale } from '../../l10n/locale';
+import { DateTime } from '../../models/dateTime';
+import type { LoginResult } from '../../models/results';
+import type { CalendarDay, DatePickRequest } from '../../platform/datePicker/types';
+import type { DeviceLocale } from '../../platform/localization/types';
+import type { ZelRepository } from '../../repository/ZelRepository';
+import type { BiometricAuthService, BiometricDeviceKind, BiometricSession } from '../../services/BiometricAuthService';
+import type { GoogleAuthService } from '../../services/GoogleAuthService';
+import type { InviteService } from '../../services/InviteService';
+import type { AppLogger } from '../../services/logger';
+
+export type Gender = 'female' | 'male' | 'other' | 'prefer_not_to_say';
+export const GENDERS: readonly Gender[] = ['female', 'male', 'other', 'prefer_not_to_say'];
+
+/** The catalogue key of the banner's text. */
+export type LoginBanner =
+  | 'fillAllFieldsError'
+  | 'invalidEmailError'
+  | 'passwordTooShortError'
+  | 'registrationFailed'
+  | 'signInFailed'
+  | 'loginDeviceChangeCancelled'
+  | 'googleSignInError';
+
+export interface LoginState {
+  isSignUp: boolean;
+  step: 1 | 2;
+  isGoogleRegistration: boolean;
+  googleIdToken: string | null;
+  googlePhotoUrl: string | null;
+  googleDisplayName: string | null;
+  googleEmail: string | null;
+  pendingInviteCode: string | null;
+  isBusy: boolean;
+  showFieldErrors: boolean;
+  errorText: LoginBanner | null;
+  savedBiometricSession: BiometricSession | null;
+  biometricAvailable: boolean;
+  email: string;
+  password: string;
+  name: string;
+  selectedCountryCode: string | null;
+  birthdate: CalendarDay | null;
+  gender: Gender | null;
+  selectedLanguageCode: string;
+}
+
+/** What the screen shows on the controller's behalf. */
+export interface LoginUi {
+  /** The device-change question; false when cancelled or dismissed. */
+  confirmDeviceChange(currentDeviceDescription: string | null): Promise<boolean>;
+  /** The offer to turn on biometric sign-in. */
+  offerBiometrics(): Promise<boolean>;
+  /** A short floating message. */
+  flashCompleteRegistration(): void;
+  /** The country picker; null when closed without a choice. */
+  pickCountry(current: string | null): Promise<string | null>;
+  pickDate(request: DatePickRequest): Promise<CalendarDay | null>;
+  /** The biometric prompt's reason, in the current language. */
+  biometricReason(): string;
+  /** The catalogue's text of the cancelled device switch, to tell it from a server's text. */
+  deviceChangeCancelledText(): string;
+}
+
+export interface LoginDeps {
+  repository: ZelRepository;
+  locale: {
+    readonly currentLanguageCode: string;
+    setCountry(country: string | null | undefined): Promise<void>;
+    setLocale(code: string): Promise<void>;
+  };
+  /** The device's primary locale, or null when it reports none. */
+  deviceLocale(): DeviceLocale | null;
+  invites: Pick<InviteService, 'getPendingInviteCode' | 'checkClipboardForInviteCode' | 'clearPendingInviteCode'>;
+  biometrics: Pick<
+    BiometricAuthService,
+    | 'checkBiometrics'
+    | 'getSavedBiometricSession'
+    | 'isBiometricEnabled'
+    | 'authenticate'
+    | 'saveBiometricSession'
+    | 'clearBiometricSession'
+    | 'deviceKind'
+  >;
+  google: Pick<GoogleAuthService, 'signIn'>;
+  log: AppLogger;
+  /** The view attaches its dialogs and texts with `attach` before `start`. */
+  ui?: LoginUi;
+  onSuccess(): void;
+  onNeedsCircle(): void;
+  /** Today's local date. */
+  today?: () => CalendarDay;
+}
+
+const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const AUTH_TAG = 'Authentication';
+const GOOGLE_TAG = 'GoogleAuth';
+const NO_ID_TOKEN = 'Google did not return an ID token.';
+const NO_TOKEN = 'The server answered without a session token.';
+const DEVICE_CHANGE_REPEATED = 'The server asked again for the device change.';
+
+function localToday(): CalendarDay {
+  const now = new Date();
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+/** The language the sign-up header starts with. */
+export function initialLanguage(currentLanguageCode: string, device: DeviceLocale | null): string {
+  if (currentLanguageCode !== 'auto') return currentLanguageCode;
+  const language = (device?.languageCode ?? '').toLowerCase();
+  return language === 'en' || language === 'es' || language === 'pt' ? language : 'pt';
+}
+
+/** The device's country when the table knows it, else the language's. */
+export function initialCountry(language: string, device: DeviceLocale | null): string {
+  const country = device?.countryCode
+    ? makeLocale(device.languageCode, device.countryCode.toUpperCase()).countryCode
+    : null;
+  if (country && findCountry(country)) return country;
+  if (language === 'pt') return 'BR';
+  if (language === 'es') return 'ES';
+  return 'US';
+}
+
+/**
+ * The sign-in screen's state and flows: e-mail sign-in, the two-step sign-up, Google and biometric
+ * sign-in. The screen is left only through `onSuccess` or `onNeedsCircle`.
+ */
+export class LoginController {
+  private current: LoginState;
+  private shown = true;
+  private readonly listeners = new Set<() => void>();
+  private readonly today: () => CalendarDay;
+  private ui: LoginUi;
+
+  constructor(private readonly deps: LoginDeps) {
+    this.today = deps.today ?? localToday;
+    this.ui = deps.ui ?? detachedUi;
+    const device = deps.deviceLocale();
+    const language = initialLanguage(deps.locale.currentLanguageCode, device);
+    this.current = {
+      isSignUp: false,
+      step: 1,
+      isGoogleRegistration: false,
+      googleIdToken: null,
+      googlePhotoUrl: null,
+      googleDisplayName: null,
+      googleEmail: null,
+      pendingInviteCode: null,
+      isBusy: false,
+      showFieldErrors: false,
+      errorText: null,
+      savedBiometricSession: null,
+      biometricAvailable: false,
+      email: '',
+      password: '',
+      name: '',
+      selectedCountryCode: initialCountry(language, device),
+      birthdate: null,
+      gender: null,
+      selectedLanguageCode: language,
+    };
+  }
+
+  get state(): LoginState {
+    return this.current;
+  }
+
+  /** Chooses the quick sign-in button's icon and label; known after the start check. */
+  get biometricKind(): BiometricDeviceKind {
+    return this.deps.biometrics.deviceKind;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  /** The view's dialogs and texts, replaced whenever the view's language changes. */
+  attach(ui: LoginUi): void {
+    this.ui = ui;
+  }
+
+  /** Runs the two start checks side by side. */
+  start(): void {
+    void this.checkBiometricAvailability();
+    void this.checkPendingInvite();
+  }
+
+  dispose(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+
+  // ---- Fields ----------------------------------------------------------------------------------
+
+  setEmail = (email: string) => this.update({ email });
+  setPassword = (password: string) => this.update({ password });
+  setName = (name: string) => this.update({ name });
+  setGender = (gender: Gender) => this.update({ gender });
+
+  private get trimmedEmail(): string {
+    return this.current.email.trim();
+  }
+
+  // ---- Moves between the views ------------------------------------------------------------------
+
+  switchToSignUp = () => this.move({ isSignUp: true, step: 1, isGoogleRegistration: false });
+  switchToSignIn = () => this.move({ isSignUp: false, step: 1, isGoogleRegistration: false });
+  backToStep1 = () => this.move({ step: 1 });
+  resetGoogleAccount = () => this.move({ step: 1, isGoogleRegistration: false, ...NO_GOOGLE, password: '' });
+
+  continueToStep2 = (): void => {
+    const email = this.trimmedEmail;
+    const { password } = this.current;
+    let banner: LoginBanner | null = null;
+    if (email === '' || password === '') banner = 'fillAllFieldsError';
+    else if (!EMAIL_PATTERN.test(email)) banner = 'invalidEmailError';
+    else if (password.length < 6) banner = 'passwordTooShortError';
+    if (banner) {
+      this.update({ showFieldErrors: true, errorText: banner });
+      return;
+    }
+    this.move({ step: 2, isGoogleRegistration: false, ...NO_GOOGLE });
+  };
+
+  dismissInvite = async (): Promise<void> => {
+    await this.deps.invites.clearPendingInviteCode();
+    if (this.shown) this.update({ pendingInviteCode: null });
+  };
+
+  selectLanguage = async (code: string): Promise<void> => {
+    this.update({ selectedLanguageCode: code });
+    await this.deps.locale.setLocale(code);
+    if (this.shown) this.update({});
+  };
+
+  pickCountry = async (): Promise<void> => {
+    const code = await this.ui.pickCountry(this.current.selectedCountryCode);
+    if (code && this.shown) this.update({ selectedCountryCode: code });
+  };
+
+  /** The first time today's day and month 30 years back; the chosen date afterwards. */
+  pickBirthdate = async (): Promise<void> => {
+    const today = this.today();
+    const initial = this.current.birthdate ?? { ...today, year: today.year - 30 };
+    const day = await this.ui.pickDate({
+      initial: clampDay(initial, today),
+      first: { year: 1900, month: 1, day: 1 },
+      last: today,
+    });
+    if (day && this.shown) this.update({ birthdate: day });
+  };
+
+  // ---- Submission -----------------------------------------------------------------------------
+
+  submit = async (): Promise<void> => {
+    const s = this.current;
+    const email = this.trimmedEmail;
+    const password = s.password;
+    const complete =
+      email !== '' &&
+      (password !== '' || s.isGoogleRegistration) &&
+      (!s.isSignUp ||
+        (s.name.trim() !== '' && s.selectedCountryCode !== null && s.birthdate !== null && s.gender !== null));
+    if (!complete) {
+      this.update({ showFieldErrors: true, errorText: 'fillAllFieldsError' });
+      return;
+    }
+    this.update({ showFieldErrors: true, isBusy: true, errorText: null });
+    if (s.isGoogleRegistration && s.googleIdToken) {
+      await this.submitGoogleRegistration(s.googleIdToken, email);
+      return;
+    }
+    const { repository } = this.deps;
+    let error: string | null;
+    if (s.isSignUp) {
+      await this.deps.locale.setCountry(s.selectedCountryCode);
+      error = await repository.register(
+        email,
+        password,
+        s.name.trim(),
+        toDateTime(s.birthdate!),
+        s.selectedCountryCode!,
+        s.gender!,
+        s.pendingInviteCode,
+      );
+    } else {
+      error = await this.signIn(email, password);
+    }
+    if (!this.shown) return;
+    if (error === null && repository.token === null) error = NO_TOKEN;
+    this.update({ isBusy: false });
+    if (error !== null) {
+      this.deps.log.warn(error, AUTH_TAG);
+      const cancelled = error === this.ui.deviceChangeCancelledText();
+      this.update({
+        errorText: cancelled ? 'loginDeviceChangeCancelled' : s.isSignUp ? 'registrationFailed' : 'signInFailed',
+      });
+      return;
+    }
+    if (s.isSignUp) {
+      await this.deps.invites.clearPendingInviteCode();
+      if (!repository.hasGroup) {
+        if (this.shown) this.deps.onNeedsCircle();
+        return;
+      }
+    }
+    await this.maybePromptEnableBiometrics(email);
+    if (this.shown) this.deps.onSuccess();
+  };
+
+  /** Null on success, else the text for the log. */
+  private async signIn(email: string, password: string): Promise<string | null> {
+    const { repository } = this.deps;
+    let result: LoginResult = await repository.login(email, password);
+    if (this.shown && result.deviceChangeRequired) {
+      const confirmed = await this.ui.confirmDeviceChange(result.currentDeviceDescription ?? null);
+      if (!confirmed) return this.ui.deviceChangeCancelledText();
+      result = await repository.login(email, password, { confirmDeviceChange: true });
+      // A second request for the change carries no token: it is not a sign-in.
+      if (result.deviceChangeRequired) return DEVICE_CHANGE_REPEATED;
+    }
+    return result.error ?? null;
+  }
+
+  private async submitGoogleRegistration(idToken: string, email: string): Promise<void> {
+    const s = this.current;
+    const { repository } = this.deps;
+    await this.deps.locale.setCountry(s.selectedCountryCode);
+    const result = await repository.loginWithGoogle(idToken, s.pendingInviteCode, {
+      displayName: s.name.trim(),
+      gender: s.gender,
+      birthdate: s.birthdate ? toDateTime(s.birthdate) : null,
+      country: s.selectedCountryCode,
+    });
+    if (!this.shown) return;
+    this.update({ isBusy: false });
+    const error = result.error ?? (repository.token === null ? NO_TOKEN : null);
+    if (error) {
+      this.deps.log.warn(error, GOOGLE_TAG);
+      this.update({ errorText: 'registrationFailed' });
+      return;
+    }
+    await this.deps.invites.clearPendingInviteCode();
+    if (!result.hasGroup) {
+      if (this.shown) this.deps.onNeedsCircle();
+      return;
+    }
+    await this.maybePromptEnableBiometrics(email);
+    if (this.shown) this.deps.onSuccess();
+  }
+
+  googleSignIn = async (): Promise<void> => {
+    this.update({ isBusy: true, errorText: null });
+    const { repository } = this.deps;
+    try {
+      const details = await this.deps.google.signIn();
+      if (!details || !details.idToken) throw new Error(NO_ID_TOKEN);
+      const result = await repository.loginWithGoogle(details.idToken, this.current.pendingInviteCode);
+      if (!this.shown) return;
+      this.update({ isBusy: false });
+      if (result.error) {
+        this.deps.log.warn(result.error, GOOGLE_TAG);
+        this.update({ errorText: 'googleSignInError' });
+        return;
+      }
+      if (!result.registrationCompleted) {
+        const displayName = details.displayName || result.displayName || null;
+        const googleEmail = details.email || result.email || null;
+        this.update({
+          isSignUp: true,
+          step: 2,
+          isGoogleRegistration: true,
+          googleIdToken: details.idToken,
+          googlePhotoUrl: details.photoUrl || result.avatarUrl || null,
+          googleDisplayName: displayName,
+          googleEmail,
+          ...(displayName ? { name: displayName } : {}),
+          ...(googleEmail ? { email: googleEmail } : {}),
+          password: '',
+          showFieldErrors: false,
+          errorText: null,
+        });
+        this.ui.flashCompleteRegistration();
+        return;
+      }
+      if (repository.token === null) throw new Error(NO_TOKEN);
+      await this.deps.invites.clearPendingInviteCode();
+      if (!result.hasGroup) {
+        if (this.shown) this.deps.onNeedsCircle();
+        return;
+      }
+      await this.maybePromptEnableBiometrics(details.email || this.trimmedEmail);
+      if (this.shown) this.deps.onSuccess();
+    } catch (failure) {
+      if (!this.shown) return;
+      this.update({ isBusy: false });
+      const text = failure instanceof Error ? failure.message : String(failure);
+      if (/[Cc]ancell?ed/.test(text)) return;
+      this.deps.log.error(text, GOOGLE_TAG);
+      this.update({ errorText: 'googleSignInError' });
+    }
+  };
+
+  /** Offers biometric sign-in after a sign-in; always returns normally. */
+  async maybePromptEnableBiometrics(email: string): Promise<void> {
+    if (!email) return;
+    const { biometrics, repository } = this.deps;
+    const { ui } = this;
+    try {
+      const available = await biometrics.checkBiometrics();
+      const enabled = await biometrics.isBiometricEnabled();
+      if (!available || enabled || !this.shown) return;
+      const accepted = await ui.offerBiometrics();
+      if (!accepted || !this.shown) return;
+      const passed = await biometrics.authenticate(ui.biometricReason());
+      const token = repository.token;
+      if (passed && token) await biometrics.saveBiometricSession(email, token);
+    } catch {
+      // The offer is a convenience; the sign-in goes on without it.
+    }
+  }
+
+  biometricSignIn = async (): Promise<void> => {
+    const session = this.current.savedBiometricSession;
+    if (!session) return;
+    const { biometrics, repository } = this.deps;
+    const passed = await biometrics.authenticate(this.ui.biometricReason());
+    if (!passed || !this.shown) return;
+    this.update({ isBusy: true, errorText: null });
+    try {
+      await repository.saveToken(session.token);
+      const valid = await repository.validateSession();
+      if (!this.shown) return;
+      if (valid) {
+        this.update({ isBusy: false });
+        this.deps.onSuccess();
+        return;
+      }
+      await biometrics.clearBiometricSession();
+      if (this.shown) this.update({ isBusy: false, savedBiometricSession: null, errorText: 'signInFailed' });
+    } catch {
+      if (this.shown) this.update({ isBusy: false, errorText: 'signInFailed' });
+    }
+  };
+
+  // ---- Start checks ----------------------------------------------------------------------------
+
+  private async checkBiometricAvailability(): Promise<void> {
+    const available = await this.deps.biometrics.checkBiometrics();
+    const session = await this.deps.biometrics.getSavedBiometricSession();
+    if (this.shown) this.update({ biometricAvailable: available, savedBiometricSession: session });
+  }
+
+  private async checkPendingInvite(): Promise<void> {
+    const { invites } = this.deps;
+    const code = (await invites.getPendingInviteCode()) ?? (await invites.checkClipboardForInviteCode());
+    if (code && this.shown) this.update({ pendingInviteCode: code, isSignUp: true, step: 1 });
+  }
+
+  private move(changes: Partial<LoginState>): void {
+    this.update({ ...changes, errorText: null, showFieldErrors: false });
+  }
+
+  private update(changes: Partial<LoginState>): void {
+    this.current = { ...this.current, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** Until the view attaches: every question answered no. */
+const detachedUi: LoginUi = {
+  confirmDeviceChange: async () => false,
+  offerBiometrics: async () => false,
+  flashCompleteRegistration: () => undefined,
+  pickCountry: async () => null,
+  pickDate: async () => null,
+  biometricReason: () => '',
+  deviceChangeCancelledText: () => 'Device switch was cancelled.',
+};
+
+const NO_GOOGLE = { googleIdToken: null, googlePhotoUrl: null, googleDisplayName: null, googleEmail: null } as const;
+
+function toDateTime(day: CalendarDay): DateTime {
+  return DateTime.local(day.year, day.month, day.day);
+}
+
+/** Today's day and month in an earlier year may not exist (29 February): the month's last day then. */
+function clampDay(day: CalendarDay, latest: CalendarDay): CalendarDay {
+  const last = new Date(day.year, day.month, 0).getDate();
+  const clamped = { ...day, day: Math.min(day.day, last) };
+  return clamped.year > latest.year ? latest : clamped;
+}

@@ -1,0 +1,98 @@
+import type { CircleInvite } from '../models/circleInvite';
+
+export type PendingInviteAction = 'accepted' | 'rejected' | 'decideLater';
+
+export interface PendingInvitesState {
+  invites: readonly CircleInvite[];
+  /** Selected invitation ids, in the order they were selected. */
+  selectedIds: readonly number[];
+  busy: boolean;
+  error: 'batch' | 'single' | null;
+}
+
+export interface PendingInvitesDeps {
+  respond(acceptIds: readonly number[], rejectIds: readonly number[]): Promise<boolean>;
+  /** The reject confirmation: for the selection (`invite` null) or for one card. */
+  confirmReject(invite: CircleInvite | null, selectedCount: number): Promise<boolean>;
+  finish(action: PendingInviteAction): void;
+}
+
+/** The pending invitations sheet's state: every card starts selected. */
+export class PendingInvitesController {
+  private current: PendingInvitesState;
+  private shown = true;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    invites: readonly CircleInvite[],
+    private readonly deps: PendingInvitesDeps,
+  ) {
+    this.current = { invites: [...invites], selectedIds: invites.map((i) => i.id), busy: false, error: null };
+  }
+
+  get state(): PendingInvitesState {
+    return this.current;
+  }
+
+  get allSelected(): boolean {
+    const { invites, selectedIds } = this.current;
+    return invites.length > 0 && selectedIds.length === invites.length;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  dispose(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+
+  toggle = (id: number): void => {
+    const { selectedIds } = this.current;
+    this.update({
+      selectedIds: selectedIds.includes(id) ? selectedIds.filter((s) => s !== id) : [...selectedIds, id],
+    });
+  };
+
+  toggleSelectAll = (): void => {
+    this.update({ selectedIds: this.allSelected ? [] : this.current.invites.map((i) => i.id) });
+  };
+
+  decideLater = (): void => this.deps.finish('decideLater');
+
+  respondBatch = async (accept: boolean): Promise<void> => {
+    const ids = [...this.current.selectedIds];
+    if (ids.length === 0 || this.current.busy) return;
+    if (!accept && !(await this.deps.confirmReject(null, ids.length))) return;
+    if (!this.shown) return;
+    this.update({ busy: true, error: null });
+    const ok = await this.deps.respond(accept ? ids : [], accept ? [] : ids);
+    if (!this.shown) return;
+    this.update({ busy: false });
+    if (ok) this.deps.finish(accept ? 'accepted' : 'rejected');
+    else this.update({ error: 'batch' });
+  };
+
+  respondSingle = async (invite: CircleInvite, accept: boolean): Promise<void> => {
+    if (this.current.busy) return;
+    if (!accept && !(await this.deps.confirmReject(invite, 1))) return;
+    if (!this.shown) return;
+    this.update({ busy: true, error: null });
+    const ok = await this.deps.respond(accept ? [invite.id] : [], accept ? [] : [invite.id]);
+    if (!this.shown) return;
+    if (!ok) {
+      this.update({ busy: false, error: 'single' });
+      return;
+    }
+    const invites = this.current.invites.filter((i) => i.id !== invite.id);
+    this.update({ busy: false, invites, selectedIds: this.current.selectedIds.filter((s) => s !== invite.id) });
+    if (invites.length === 0) this.deps.finish(accept ? 'accepted' : 'rejected');
+  };
+
+  private update(changes: Partial<PendingInvitesState>): void {
+    this.current = { ...this.current, ...changes };
+    for (const listener of [...this.listeners]) listener();
+  }
+}

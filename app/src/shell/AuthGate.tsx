@@ -1,0 +1,74 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { useAppServices } from '../appServicesContext';
+import { LoginScreen } from '../screens/LoginScreen';
+import { useTexts } from '../screens/useTexts';
+import { useOverlayHost } from '../sheets/OverlayHost';
+import { PendingInvitesSheet } from '../sheets/PendingInvitesSheet';
+import { palette } from '../theme/palette';
+import { AuthGateController } from './authGateController';
+import { BiometricLockPage } from './BiometricLockPage';
+import { GateStatePage } from './GateStatePage';
+
+/** The app's home: owns the run's one repository and shows sign-in, the lock or the signed-in app. */
+export function AuthGate() {
+  const services = useAppServices();
+  const host = useOverlayHost();
+  const t = useTexts();
+  const [repository] = useState(() => services.createRepository());
+  const [controller] = useState(
+    () =>
+      new AuthGateController({
+        repository,
+        biometrics: services.biometrics,
+        deviceCredential: services.deviceCredential,
+        locale: services.locale,
+        push: services.push,
+        log: services.log,
+        background: services.background,
+        locationBuffer: services.locationBuffer,
+        offerInvites: (invites) => PendingInvitesSheet.show(host, invites, repository),
+        afterNextFrame: (task) => requestAnimationFrame(() => task()),
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, () => controller.authState);
+  useEffect(() => {
+    controller.setUnlockReason(t.biometricReasonPrompt);
+  }, [controller, t]);
+  useEffect(() => {
+    void controller.restoreSession();
+    return () => controller.dispose();
+  }, [controller]);
+
+  switch (state) {
+    case 'checking':
+      return (
+        <View style={styles.checking} testID="gate-checking">
+          <ActivityIndicator size="large" color={palette.amber} />
+        </View>
+      );
+    case 'signedOut':
+      return (
+        <LoginScreen
+          repository={repository}
+          onSuccess={() => void controller.handlePostAuthFlow()}
+          onNeedsCircle={() => void controller.handlePostAuthFlow()}
+        />
+      );
+    case 'biometricLocked':
+      return (
+        <BiometricLockPage
+          kind={controller.biometricKind}
+          onUnlock={() => void controller.unlockWithBiometrics()}
+          onSwitchAccount={() => void controller.signOut()}
+        />
+      );
+    case 'circleOnboarding':
+    case 'signedIn':
+      return <GateStatePage state={state} onSignOut={() => void controller.signOut()} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  checking: { flex: 1, backgroundColor: palette.surface, alignItems: 'center', justifyContent: 'center' },
+});

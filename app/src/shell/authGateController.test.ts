@@ -1,0 +1,260 @@
+import type { FakeAnswer } from '../platform/http/fake';
+import { FakeLocalAuth } from '../platform/localAuth/fake';
+import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakeSecureStore } from '../platform/secureStore/fake';
+import { PREF_CURRENT_GROUP_ID } from '../repository/frame';
+import { createTestRepository } from '../repository/testSupport';
+import {
+  BIOMETRIC_EMAIL_KEY,
+  BIOMETRIC_ENABLED_KEY,
+  BIOMETRIC_TOKEN_KEY,
+  BiometricAuthService,
+} from '../services/BiometricAuthService';
+import { FakeLogger } from '../services/logger';
+import { AuthGateController, type AuthState } from './authGateController';
+
+const PROFILE = { userId: 7, email: 'ana@example.com', displayName: 'Ana', country: 'pt' };
+const CIRCLE = { id: 3, name: 'Lima', type: 'FAMILY', userType: 'ADMIN', membershipRole: 'ADULT' };
+const INVITE = { id: 11, groupId: 4, groupName: 'Souza', email: 'ana@example.com', role: 'ADULT', userType: 'MEMBER' };
+
+interface Scenario {
+  storedToken: boolean;
+  /** The answer to GET /auth/me. */
+  me?: FakeAnswer;
+  circles?: FakeAnswer;
+  invites?: unknown[];
+  biometricEnabled?: boolean;
+  biometricsAvailable?: boolean;
+  deviceCredential?: boolean;
+  promptPasses?: boolean;
+  storedCircle?: boolean;
+  failingBuffer?: boolean;
+}
+
+async function gateFor(s: Scenario) {
+  const preferences = new FakePreferenceStore();
+  if (s.storedCircle) await preferences.setString(PREF_CURRENT_GROUP_ID, '3');
+  const { repo, transport, secure } = createTestRepository({ preferences });
+  if (s.storedToken) await secure.setItem('zel_auth_token', 'stored-token');
+  transport.respondWith((request) => {
+    const path = new URL(request.url).pathname.replace('/api/v1', '');
+    if (path === '/auth/me') return s.me ?? { status: 200, body: PROFILE };
+    if (path === '/groups') return s.circles ?? { status: 200, body: [CIRCLE] };
+    if (path === '/invites/pending') return { status: 200, body: s.invites ?? [] };
+    return { status: 204 };
+  });
+  const localAuth = new FakeLocalAuth();
+  localAuth.deviceSupported = s.deviceCredential ?? true;
+  localAuth.biometricsCheckable = s.biometricsAvailable ?? true;
+  localAuth.enrolled = s.biometricsAvailable === false ? [] : ['fingerprint'];
+  localAuth.promptAnswer = s.promptPasses ?? true;
+  const biometricStore = new FakeSecureStore();
+  if (s.biometricEnabled) {
+    await biometricStore.setItem(BIOMETRIC_ENABLED_KEY, 'true');
+    await biometricStore.setItem(BIOMETRIC_EMAIL_KEY, 'ana@example.com');
+    await biometricStore.setItem(BIOMETRIC_TOKEN_KEY, 'bio-token');
+  }
+  const steps: string[] = [];
+  const countries: (string | null | undefined)[] = [];
+  const offered: number[][] = [];
+  let frameTask: (() => void) | null = null;
+  const gate = new AuthGateController({
+    repository: repo,
+    biometrics: new BiometricAuthService(localAuth, biometricStore, new FakeLogger()),
+    deviceCredential: { isAvailable: () => localAuth.isDeviceSupported() },
+    locale: {
+      setCountry: async (c) => {
+        countries.push(c);
+      },
+    },
+    push: {
+      init: async () => {
+        steps.push('push');
+      },
+    },
+    log: { start: () => steps.push('log upload') },
+    background: {
+      stop: async () => {
+        steps.push('background stop');
+      },
+      clearNotificationContext: async () => {
+        steps.push('notification text');
+      },
+    },
+    locationBuffer: {
+      clear: async () => {
+        if (s.failingBuffer) throw new Error('store locked');
+        steps.push('fix buffer');
+      },
+    },
+    offerInvites: async (invites) => {
+      offered.push(invites.map((i) => i.id));
+    },
+    afterNextFrame: (task) => {
+      frameTask = task;
+    },
+  });
+  const runFrame = async () => {
+    const task = frameTask;
+    frameTask = null;
+    task?.();
+    await flush();
+  };
+  return { gate, repo, transport, secure, localAuth, biometricStore, steps, countries, offered, runFrame };
+}
+
+async function flush() {
+  for (let i = 0; i < 20; i++) await Promise.resolve();
+}
+
+describe('AuthGateController start', () => {
+  it.each<[string, Scenario, AuthState]>([
+    ['no stored token', { storedToken: false }, 'signedOut'],
+    ['a token the server answers with 401', { storedToken: true, me: { status: 401 } }, 'signedOut'],
+    ['a token the server answers with 403', { storedToken: true, me: { status: 403 } }, 'signedOut'],
+    ['a valid session with circles', { storedToken: true }, 'signedIn'],
+    ['a valid session without circles', { storedToken: true, circles: { status: 200, body: [] } }, 'circleOnboarding'],
+    ['an unexpected status keeps the session', { storedToken: true, me: { status: 500 } }, 'signedIn'],
+    [
+      'offline without a stored circle',
+      { storedToken: true, me: { fail: 'network' }, circles: { fail: 'network' } },
+      'circleOnboarding',
+    ],
+    [
+      'offline with a stored circle',
+      { storedToken: true, me: { fail: 'network' }, circles: { fail: 'network' }, storedCircle: true },
+      'signedIn',
+    ],
+    [
+      'an empty list from a reachable server, despite a stored circle',
+      { storedToken: true, circles: { status: 200, body: [] }, storedCircle: true },
+      'circleOnboarding',
+    ],
+    ['biometric lock enabled and available', { storedToken: true, biometricEnabled: true }, 'biometricLocked'],
+    [
+      'biometric lock enabled, biometrics gone, device credential left',
+      { storedToken: true, biometricEnabled: true, biometricsAvailable: false, deviceCredential: true },
+      'biometricLocked',
+    ],
+    [
+      'biometric lock enabled, no device authentication at all',
+      { storedToken: true, biometricEnabled: true, biometricsAvailable: false, deviceCredential: false },
+      'signedOut',
+    ],
+  ])('%s', async (_name, scenario, expected) => {
+    const { gate } = await gateFor(scenario);
+    await gate.restoreSession();
+    expect(gate.authState).toBe(expected);
+  });
+
+  it('stops the background service and drops the token when the server rejects the session', async () => {
+    const { gate, steps, secure } = await gateFor({ storedToken: true, me: { status: 401 } });
+    await gate.restoreSession();
+    expect(steps).toEqual(['background stop', 'notification text']);
+    expect(await secure.getItem('zel_auth_token')).toBeNull();
+  });
+
+  it('offline keeps the session but clears the saved country, as no profile can be read', async () => {
+    const { gate, countries, repo } = await gateFor({
+      storedToken: true,
+      me: { fail: 'network' },
+      circles: { fail: 'network' },
+    });
+    await gate.restoreSession();
+    expect(repo.token).toBe('stored-token');
+    expect(countries).toEqual([null]);
+  });
+});
+
+describe('AuthGateController biometric lock', () => {
+  it('draws the lock page first, then prompts; a refused prompt stays locked and a retry unlocks', async () => {
+    const { gate, localAuth, runFrame, steps } = await gateFor({
+      storedToken: true,
+      biometricEnabled: true,
+      promptPasses: false,
+    });
+    gate.setUnlockReason('Confirm it is you');
+    await gate.restoreSession();
+    expect(localAuth.prompts).toHaveLength(0);
+    await runFrame();
+    expect(localAuth.prompts.map((p) => [p.reason, p.options.allowDeviceCredential])).toEqual([
+      ['Confirm it is you', true],
+    ]);
+    expect(gate.authState).toBe('biometricLocked');
+    expect(steps).not.toContain('push');
+
+    localAuth.promptAnswer = true;
+    await gate.unlockWithBiometrics();
+    expect(gate.authState).toBe('signedIn');
+    expect(steps).toEqual(['push', 'log upload']);
+  });
+
+  it('"Sign in with another account" signs out, so the next start shows the sign-in screen', async () => {
+    const first = await gateFor({ storedToken: true, biometricEnabled: true });
+    await first.gate.restoreSession();
+    await first.gate.signOut();
+    expect(first.gate.authState).toBe('signedOut');
+    expect(await first.secure.getItem('zel_auth_token')).toBeNull();
+    expect(await first.biometricStore.getItem(BIOMETRIC_TOKEN_KEY)).toBeNull();
+  });
+});
+
+describe('AuthGateController after sign-in', () => {
+  it('applies the country, starts push and the log upload, offers invitations, then routes by circles', async () => {
+    const { gate, countries, steps, offered, repo } = await gateFor({
+      storedToken: true,
+      invites: [INVITE],
+      circles: { status: 200, body: [] },
+    });
+    await repo.loadToken();
+    await gate.handlePostAuthFlow();
+    expect(countries).toEqual(['pt']);
+    expect(steps).toEqual(['push', 'log upload']);
+    expect(offered).toEqual([[11]]);
+    expect(gate.authState).toBe('circleOnboarding');
+  });
+
+  it('routes on when reading the invitations fails, and offers nothing for an empty list', async () => {
+    const { gate, offered, transport, repo } = await gateFor({ storedToken: true });
+    transport.enqueue({ status: 200, body: PROFILE }, { fail: 'timeout' });
+    await repo.loadToken();
+    await gate.handlePostAuthFlow();
+    expect(offered).toEqual([]);
+    expect(gate.authState).toBe('signedIn');
+  });
+
+  it('changes nothing once the gate is gone', async () => {
+    const { gate, repo } = await gateFor({ storedToken: true });
+    await repo.loadToken();
+    const flow = gate.handlePostAuthFlow();
+    gate.dispose();
+    await flow;
+    expect(gate.authState).toBe('checking');
+  });
+});
+
+describe('AuthGateController sign-out', () => {
+  it('clears the biometric session, the fix buffer and the session, then stops the background service', async () => {
+    const { gate, steps, transport, repo, biometricStore } = await gateFor({ storedToken: true, biometricEnabled: true });
+    await repo.loadToken();
+    await repo.selectGroup(3);
+    await gate.signOut();
+    expect(steps).toEqual(['fix buffer', 'background stop', 'notification text']);
+    expect(transport.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
+      'DELETE /api/v1/devices/fcm-token',
+    ]);
+    expect(repo.token).toBeNull();
+    expect(repo.currentGroupId).toBeNull();
+    expect(await biometricStore.getItem(BIOMETRIC_EMAIL_KEY)).toBeNull();
+    expect(gate.authState).toBe('signedOut');
+  });
+
+  it('finishes even when a step fails', async () => {
+    const { gate, steps, repo } = await gateFor({ storedToken: true, failingBuffer: true });
+    await repo.loadToken();
+    await gate.signOut();
+    expect(steps).toEqual(['background stop', 'notification text']);
+    expect(repo.token).toBeNull();
+    expect(gate.authState).toBe('signedOut');
+  });
+});
