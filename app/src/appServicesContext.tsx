@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { RootServices } from './appServices';
+import type { RootServices } from './rootServices';
 
 export const AppServicesContext = createContext<RootServices | null>(null);
 

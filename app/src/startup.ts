@@ -1,4 +1,5 @@
-import type { AppServices, BackgroundStatusControl, PushStartup } from './appServices';
+import type { AppServices } from './appServices';
+import type { BackgroundStatusControl, PushStartup } from './rootServices';
 import type { ErrorHooks, ReportedError } from './platform/errorHooks/types';
 import type { MapSetup } from './platform/mapSetup/types';
 import { ensureGoogleMapsScriptLoaded, initializeGoogleMapsPlatformConfiguration } from './services/mapPlatformSetup';

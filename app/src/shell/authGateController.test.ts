@@ -235,7 +235,10 @@ describe('AuthGateController after sign-in', () => {
 
 describe('AuthGateController sign-out', () => {
   it('clears the biometric session, the fix buffer and the session, then stops the background service', async () => {
-    const { gate, steps, transport, repo, biometricStore } = await gateFor({ storedToken: true, biometricEnabled: true });
+    const { gate, steps, transport, repo, biometricStore } = await gateFor({
+      storedToken: true,
+      biometricEnabled: true,
+    });
     await repo.loadToken();
     await repo.selectGroup(3);
     await gate.signOut();

@@ -1,4 +1,4 @@
-import type { BackgroundStatusControl, PushHandling } from '../appServices';
+import type { BackgroundStatusControl, PushHandling } from '../rootServices';
 import type { CircleInvite } from '../models/circleInvite';
 import type { ZelRepository } from '../repository/ZelRepository';
 import type { BiometricAuthService, BiometricDeviceKind } from '../services/BiometricAuthService';

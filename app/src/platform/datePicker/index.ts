@@ -1,11 +1,12 @@
-import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { dateToDay, dayToDate, type CalendarDay, type DatePicker, type DatePickRequest } from './types';
 
 /** Android: the system's date dialog. */
 export const datePicker = {
-  pickDate(request: DatePickRequest): Promise<CalendarDay | null> {
-    return new Promise((resolve) => {
-      try {
+  async pickDate(request: DatePickRequest): Promise<CalendarDay | null> {
+    try {
+      // Loaded on first use: the module reaches for its native half as soon as it is imported.
+      const { DateTimePickerAndroid } = await import('@react-native-community/datetimepicker');
+      return await new Promise<CalendarDay | null>((resolve) => {
         DateTimePickerAndroid.open({
           mode: 'date',
           value: dayToDate(request.initial),
@@ -14,9 +15,9 @@ export const datePicker = {
           onValueChange: (_event, date) => resolve(dateToDay(date)),
           onDismiss: () => resolve(null),
         });
-      } catch {
-        resolve(null);
-      }
-    });
+      });
+    } catch {
+      return null;
+    }
   },
 } satisfies DatePicker;

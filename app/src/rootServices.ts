@@ -1,0 +1,60 @@
+import type { LocaleProvider } from './l10n/LocaleProvider';
+import type { DatePicker } from './platform/datePicker/types';
+import type { DeviceLocalization } from './platform/localization/types';
+import type { ZelRepository } from './repository/ZelRepository';
+import type { LogUploader } from './services/AppLogService';
+import type { BiometricAuthService } from './services/BiometricAuthService';
+import type { GoogleAuthService } from './services/GoogleAuthService';
+import type { InviteService } from './services/InviteService';
+import type { AppLogger } from './services/logger';
+import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
+
+/** Push handling after sign-in. */
+export interface PushHandling {
+  init(repository: ZelRepository): Promise<void>;
+}
+
+/** What start-up and the gate need of the background location service. */
+export interface BackgroundStatusControl {
+  configure(): Promise<void>;
+  stop(): Promise<void>;
+  /** Puts back the default text of its notification. */
+  clearNotificationContext(): Promise<void>;
+}
+
+/** The push platform's start-up: its app, and the handler for messages while the app is closed. */
+export interface PushStartup {
+  initializeFirebase(): Promise<void>;
+  registerBackgroundMessageHandler(): void;
+}
+
+/** Stand-ins until push and the background service are part of the app; each does nothing. */
+export const inactivePush: PushHandling = { init: async () => undefined };
+export const inactiveBackgroundStatus: BackgroundStatusControl = {
+  configure: async () => undefined,
+  stop: async () => undefined,
+  clearNotificationContext: async () => undefined,
+};
+export const inactivePushStartup: PushStartup = {
+  initializeFirebase: async () => undefined,
+  registerBackgroundMessageHandler: () => undefined,
+};
+
+/** What the root and its views take from the foreground app's services; tests build it over fakes. */
+export interface RootServices {
+  readonly log: AppLogger & { start(repository: LogUploader): void };
+  readonly locale: LocaleProvider;
+  readonly deviceLocalization: DeviceLocalization;
+  readonly datePicker: DatePicker;
+  readonly invites: InviteService;
+  readonly biometrics: BiometricAuthService;
+  readonly google: GoogleAuthService;
+  readonly ads: SponsoredBannerSource;
+  readonly deviceCredential: { isAvailable(): Promise<boolean> };
+  readonly push: PushHandling;
+  readonly background: BackgroundStatusControl;
+  readonly locationBuffer: { clear(): Promise<void> };
+  readonly activity: { recordActivity(source: 'TOUCH'): void };
+  /** The app run's one repository; the gate calls it once. */
+  createRepository(): ZelRepository;
+}
