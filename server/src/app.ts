@@ -97,12 +97,13 @@ export async function buildServer(
   await app.register(fastifyWebsocket);
   await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
 
+  const now = options.now ?? (() => Date.now());
   const ctx: ServerContext = {
     db,
     config,
-    auth: requireAuth(db),
+    auth: requireAuth(db, now),
     filesDir,
-    now: options.now ?? (() => Date.now()),
+    now,
   };
 
   const modules = options.modules ?? areaModules;

@@ -54,10 +54,11 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** preHandler: 401 for a missing, unknown or expired token, and nothing else. */
-export function requireAuth(db: Db) {
+export function requireAuth(db: Db, now: () => number = Date.now) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request);
-    const user = token ? userForToken(db, token) : null;
+    // The same clock that stamped the session decides whether it has expired.
+    const user = token ? userForToken(db, token, now()) : null;
     if (!user) throw new HttpError(401, 'Authentication required');
     request.user = user;
   };

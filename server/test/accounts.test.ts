@@ -356,6 +356,25 @@ describe('accounts', () => {
   });
 });
 
+describe('sessions on the server clock', () => {
+  it('accepts a token it has just issued while its clock is set in the past', async () => {
+    const { app } = await injectServer({}, () => Date.parse('2024-01-01T00:00:00Z'));
+    const reg = await call(app, null, 'POST', '/auth/register', {
+      email: 'clock@zel.test',
+      password: 'secret1',
+      displayName: 'Clock',
+      gender: 'FEMALE',
+      birthdate: '1990-03-07',
+      country: 'BR',
+      ...device(PHONE),
+    });
+    expect(reg.status).toBe(201);
+    const me = await call(app, { id: 0, email: '', token: String(reg.json.token) }, 'GET', '/auth/me');
+    expect(me.status).toBe(200);
+    await app.close();
+  });
+});
+
 describe('the Google signing key', () => {
   it('is kept per data folder, so a restart accepts its tokens and another folder does not', async () => {
     const dirA = fs.mkdtempSync(path.join(os.tmpdir(), 'zel-key-a-'));

@@ -342,6 +342,25 @@ describe('circles, members and invitations', () => {
       }
     });
 
+    type RoleEdit = (f: Fixture) => [string, Record<string, string>];
+    it.each<[string, RoleEdit]>([
+      ['the membership', (f) => [`/groups/${f.circleId}/memberships/${f.membershipOf(f.member)}`, { role: 'CHILD' }]],
+      ['the member', (f) => [`/groups/${f.circleId}/members/${f.memberOf(f.member)}`, { membershipRole: 'CHILD' }]],
+    ])('keeps one role whether it is set on %s', async (_name, edit) => {
+      const [url, body] = edit(f);
+      expect((await call(f.app, f.admin, 'PATCH', url, body)).status).toBe(200);
+      const roles = f.ctx.db
+        .prepare(
+          `SELECT m.membership_role AS memberRole, ms.role AS membershipRole FROM members m
+           JOIN memberships ms ON ms.circle_id = m.circle_id AND ms.user_id = m.user_id WHERE m.id = ?`,
+        )
+        .get(f.memberOf(f.member));
+      expect(roles).toEqual({ memberRole: 'CHILD', membershipRole: 'CHILD' });
+      // Now a child: their own safety sharing is not theirs to switch off.
+      const res = await call(f.app, f.member, 'PATCH', `/members/${f.memberOf(f.member)}/permissions/0`);
+      expect(res.status).toBe(403);
+    });
+
     it('finds the circle from the member and refuses a mismatched circle or index', async () => {
       const other = await call(f.app, f.stranger, 'POST', '/groups', { name: 'Other', type: 'WORK' });
       const memberId = f.memberOf(f.member);

@@ -65,12 +65,22 @@ export const membersModule: AreaModule = {
       const name = body.name === undefined ? member.name : requiredText(body.name, 'Name', 80);
       const initials = body.initials === undefined ? member.initials : requiredText(body.initials, 'Initials', 4);
       const role = body.membershipRole === undefined ? member.membership_role : parseRole(body.membershipRole);
-      db.prepare('UPDATE members SET name = ?, initials = ?, membership_role = ? WHERE id = ?').run(
-        name,
-        initials,
-        role,
-        member.id,
-      );
+      // The member and the membership carry one role: the sharing rules read the member's.
+      db.transaction(() => {
+        db.prepare('UPDATE members SET name = ?, initials = ?, membership_role = ? WHERE id = ?').run(
+          name,
+          initials,
+          role,
+          member.id,
+        );
+        if (member.user_id !== null) {
+          db.prepare('UPDATE memberships SET role = ? WHERE circle_id = ? AND user_id = ?').run(
+            role,
+            circleId,
+            member.user_id,
+          );
+        }
+      })();
       return memberJson(db, memberInCircle(db, circleId, member.id), user.id);
     });
 
@@ -100,7 +110,14 @@ export const membersModule: AreaModule = {
       const userType = body.userType === undefined ? ms.user_type : parseUserType(body.userType);
       const role = body.role === undefined ? ms.role : parseRole(body.role);
       if (userType !== 'ADMIN') guardLastAdmin(db, ms);
-      db.prepare('UPDATE memberships SET user_type = ?, role = ? WHERE id = ?').run(userType, role, ms.id);
+      db.transaction(() => {
+        db.prepare('UPDATE memberships SET user_type = ?, role = ? WHERE id = ?').run(userType, role, ms.id);
+        db.prepare('UPDATE members SET membership_role = ? WHERE circle_id = ? AND user_id = ?').run(
+          role,
+          circleId,
+          ms.user_id,
+        );
+      })();
       return membershipJson(db, membershipInCircle(db, circleId, ms.id));
     });
 
