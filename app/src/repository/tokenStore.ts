@@ -26,7 +26,14 @@ export class SecureTokenStore implements TokenStore {
   }
 
   async write(token: string | null): Promise<void> {
-    if (token === null) await this.secure.deleteItem(AUTH_TOKEN_KEY);
-    else await this.secure.setItem(AUTH_TOKEN_KEY, token);
+    if (token !== null) return this.secure.setItem(AUTH_TOKEN_KEY, token);
+    try {
+      await this.secure.deleteItem(AUTH_TOKEN_KEY);
+    } catch (error) {
+      // A token left behind would sign the user back in at the next start: blank it instead.
+      await this.secure.setItem(AUTH_TOKEN_KEY, '').catch(() => {
+        throw error;
+      });
+    }
   }
 }

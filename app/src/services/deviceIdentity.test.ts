@@ -17,6 +17,18 @@ describe('DeviceService', () => {
     expect(preferences.values.get(INSTALLATION_ID_KEY)).toBe(a.deviceId);
   });
 
+  it('never replaces a stored id after a failed read', async () => {
+    const preferences = new FakePreferenceStore({ [INSTALLATION_ID_KEY]: 'a'.repeat(48) });
+    const read = jest.spyOn(preferences, 'getString').mockRejectedValueOnce(new Error('store busy'));
+    const service = new DeviceService(new FakeDeviceInfoPlatform(), preferences);
+    const failed = await service.current();
+    expect(failed.deviceId).not.toMatch(/^[0-9a-f]{48}$/);
+    expect(preferences.values.get(INSTALLATION_ID_KEY)).toBe('a'.repeat(48));
+    // The next call reads the stored id again.
+    expect((await service.current()).deviceId).toBe('a'.repeat(48));
+    expect(read).toHaveBeenCalledTimes(2);
+  });
+
   it('sends the identity in its JSON form', async () => {
     const info = await new DeviceService(new FakeDeviceInfoPlatform(), new FakePreferenceStore()).current();
     expect(Object.entries(info.toJson()).slice(1)).toEqual([

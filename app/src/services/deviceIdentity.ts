@@ -101,7 +101,8 @@ export class DeviceService implements DeviceIdentitySource {
   }
 
   private async readOrCreateInstallationId(): Promise<string> {
-    const stored = await this.preferences.getString(INSTALLATION_ID_KEY).catch(() => null);
+    // A failed read must not replace a good id: only an answer of "none" creates one.
+    const stored = await this.preferences.getString(INSTALLATION_ID_KEY);
     if (stored) return stored;
     const id = hex(this.platform.randomBytes(INSTALLATION_ID_BYTES));
     await this.preferences.setString(INSTALLATION_ID_KEY, id).catch(() => undefined);

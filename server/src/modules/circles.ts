@@ -86,7 +86,7 @@ export const circlesModule: AreaModule = {
       requireCircleAdmin(db, circleId, user.id);
       const circle = circleById(db, circleId);
       db.prepare('DELETE FROM circles WHERE id = ?').run(circleId);
-      if (circle?.avatar_file) fs.rmSync(path.join(avatarDir, circle.avatar_file), { force: true });
+      removeStoredImage(avatarDir, circle?.avatar_file);
       return reply.status(204).send();
     });
 
