@@ -50,7 +50,9 @@ export type AlertTypeWire =
   | 'PLACE'
   | 'RING_DEVICE'
   | 'RING_RESPONSE'
-  | 'TRIP_ARRIVED';
+  | 'TRIP_ARRIVED'
+  | 'TRIP_FOLLOW_INVITE'
+  | 'TRIP_FOLLOW_REQUEST';
 
 /** Who may resolve. The app has no wire value for "any member": an unknown text reads as that. */
 export type ResponsibleRule = 'CREATOR_OR_ADMIN' | 'TARGET_OR_CREATOR_OR_ADMIN' | 'ANY_MEMBER' | 'ADMIN_ONLY';

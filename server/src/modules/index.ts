@@ -13,6 +13,9 @@ import { workingCircleModule } from './workingCircle';
 import { alertsModule } from './alerts';
 import { placeStoreModule } from './placeStore';
 import { statusModule } from './status';
+import { journeysModule } from './journeys';
+import { locationHistoryModule } from './locationHistory';
+import { placesModule } from './places';
 
 /** Every area of the API, in registration order. */
 export const areaModules: AreaModule[] = [
@@ -30,4 +33,7 @@ export const areaModules: AreaModule[] = [
   placeStoreModule,
   alertsModule,
   statusModule,
+  placesModule,
+  journeysModule,
+  locationHistoryModule,
 ];
