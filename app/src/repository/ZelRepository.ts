@@ -9,8 +9,13 @@ import type { JourneySession } from '../models/journey';
 import type { JsonObject } from '../models/jsonReading';
 import type { LocationHistoryReport } from '../models/locationHistory';
 import type { Fence, FenceType, PlaceDetails, PlaceLookup, PlaceSuggestion } from '../models/place';
-import type { GoogleLoginResult, JoinResult, LoginResult } from '../models/results';
+import type { ForceRefreshResult, GoogleLoginResult, JoinResult, LoginResult } from '../models/results';
 import type { UserProfile } from '../models/userProfile';
+import type { AlertEvent } from '../models/alert';
+
+import type { PositionFix } from '../platform/location/types';
+import { webSocketClient } from '../platform/webSocket';
+import type { WebSocketClient } from '../platform/webSocket/types';
 import { appConfig } from '../platform/config';
 import type { HttpMethod, HttpResponse, HttpTransport, MultipartBody } from '../platform/http/types';
 import type { PreferenceStore } from '../platform/preferences/types';
@@ -34,6 +39,7 @@ import * as journeys from './journeys';
 import * as places from './places';
 import type { RecentPositionSource } from './places';
 import * as session from './session';
+import * as status from './status';
 import type { TokenStore } from './tokenStore';
 
 export interface ZelRepositoryOptions {
@@ -47,6 +53,10 @@ export interface ZelRepositoryOptions {
   baseUrl?: string;
   /** The device's recent position, sent as a hint with the place look-ups. */
   positionCache?: RecentPositionSource | null;
+  /** The foreground app's device services; without them status posts and positions give nothing. */
+  device?: status.RepositoryDevice;
+  /** Defaults to the platform's WebSocket. */
+  webSocket?: WebSocketClient;
 }
 
 /** How a request authenticates: `json` sends the JSON content type first, then the bearer token. */
@@ -92,6 +102,9 @@ export class ZelRepository {
   readonly deviceInfo: DeviceIdentitySource;
   readonly clock: Clock;
   readonly positionCache: RecentPositionSource | null;
+  readonly device: status.RepositoryDevice | undefined;
+  readonly webSocket: WebSocketClient;
+  private readonly statusPoster = new status.StatusPoster();
 
   constructor(options: ZelRepositoryOptions) {
     this.transport = options.transport;
@@ -102,6 +115,8 @@ export class ZelRepository {
     this.clock = options.clock ?? systemClock;
     this.positionCache = options.positionCache ?? null;
     this.baseUrl = options.baseUrl ?? ZelRepository.baseUrl;
+    this.device = options.device;
+    this.webSocket = options.webSocket ?? webSocketClient;
   }
 
   // ---- Frame shared by every area -------------------------------------------------------------
@@ -395,6 +410,64 @@ export class ZelRepository {
   }
 
   // ---- Status, live location and safety (status.ts) -------------------------------------------
+
+  /** Posts the device status with the buffered fixes; one post at a time. */
+  updateMyStatus(groupId?: number | null): Promise<Group | null> {
+    return this.statusPoster.post(this, this.device, groupId);
+  }
+
+  refreshLocationNow(groupId?: number | null): Promise<ForceRefreshResult> {
+    return status.refreshLocationNow(this, groupId);
+  }
+
+  /** Bound to the token and circle current now; a sign-in or circle change needs a new stream. */
+  liveLocations(): status.LiveLocationStream {
+    return status.liveLocations(this);
+  }
+
+  triggerSos(groupId?: number | null): Promise<string[]> {
+    return status.triggerSos(this, groupId);
+  }
+
+  reportIncident(report: status.IncidentReport): Promise<boolean> {
+    return status.reportIncident(this, report);
+  }
+
+  ringMember(memberId: number, groupId?: number | null): Promise<boolean> {
+    return status.ringMember(this, memberId, groupId);
+  }
+
+  tryDeviceLocation(): Promise<PositionFix | null> {
+    return status.tryDeviceLocation(this.device);
+  }
+
+  resolvedAlerts(groupId: number): Promise<AlertEvent[]> {
+    return status.resolvedAlerts(this, groupId);
+  }
+
+  resolveAlert(alertId: number, action?: string | null, groupId?: number | null): Promise<boolean> {
+    return status.resolveAlert(this, alertId, action, groupId);
+  }
+
+  deleteAlert(alertId: number, groupId?: number | null): Promise<boolean> {
+    return status.deleteAlert(this, alertId, groupId);
+  }
+
+  clearResolvedAlerts(groupId?: number | null): Promise<boolean> {
+    return status.clearResolvedAlerts(this, groupId);
+  }
+
+  sendArrivedAlert(notice: status.ArrivedNotice): Promise<AlertEvent[] | null> {
+    return status.sendArrivedAlert(this, notice);
+  }
+
+  requestCheckin(memberId: number, groupId?: number | null, message?: string | null): Promise<AlertEvent | null> {
+    return status.requestCheckin(this, memberId, groupId, message);
+  }
+
+  checkin(alertId: number, answer: status.CheckinAnswer): Promise<AlertEvent | null> {
+    return status.checkin(this, alertId, answer);
+  }
 
   // ---- Chat (chat.ts) ---------------------------------------------------------------------------
 

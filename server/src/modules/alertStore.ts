@@ -1,5 +1,6 @@
 import type { Db } from '../db';
-import { type JsonObject, circleById, memberById, membershipOf } from './circleStore';
+import { statement } from './statements';
+import { type JsonObject, memberById, membershipOf } from './circleStore';
 
 /**
  * Alerts of a circle: the table, the record the app reads, raising one, and who may resolve it.
@@ -105,35 +106,34 @@ export const CHECKIN_AUDIO_PATH = '/api/v1/media/checkin-audio/';
 export function raiseAlert(db: Db, a: NewAlert, now: number): AlertRow {
   const from = a.fromMemberId ? memberById(db, a.fromMemberId) : undefined;
   const target = a.targetMemberId ? memberById(db, a.targetMemberId) : undefined;
-  const info = db
-    .prepare(
-      `INSERT INTO alerts (circle_id, alert_type, tone, icon, text, meta, from_member_id, from_user_id, target_type,
+  const info = statement(
+    db,
+    `INSERT INTO alerts (circle_id, alert_type, tone, icon, text, meta, from_member_id, from_user_id, target_type,
          target_member_id, target_user_id, responsible, place_id, lat, lng, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      a.circleId,
-      a.type,
-      a.tone,
-      a.icon,
-      a.text,
-      a.meta ?? '',
-      from?.id ?? null,
-      from?.user_id ?? null,
-      target ? 'SPECIFIC_MEMBER' : 'ALL_GROUP',
-      target?.id ?? null,
-      target?.user_id ?? null,
-      a.responsible,
-      a.placeId ?? null,
-      a.lat ?? null,
-      a.lng ?? null,
-      new Date(now).toISOString(),
-    );
+  ).run(
+    a.circleId,
+    a.type,
+    a.tone,
+    a.icon,
+    a.text,
+    a.meta ?? '',
+    from?.id ?? null,
+    from?.user_id ?? null,
+    target ? 'SPECIFIC_MEMBER' : 'ALL_GROUP',
+    target?.id ?? null,
+    target?.user_id ?? null,
+    a.responsible,
+    a.placeId ?? null,
+    a.lat ?? null,
+    a.lng ?? null,
+    new Date(now).toISOString(),
+  );
   return alertById(db, Number(info.lastInsertRowid)) as AlertRow;
 }
 
 export function alertById(db: Db, alertId: number): AlertRow | undefined {
-  return db.prepare('SELECT * FROM alerts WHERE id = ?').get(alertId) as AlertRow | undefined;
+  return statement(db, 'SELECT * FROM alerts WHERE id = ?').get(alertId) as AlertRow | undefined;
 }
 
 /** The `AlertEvent` record; `alertType` and `responsibleToSolve` are always sent. */
@@ -144,7 +144,9 @@ export function alertJson(db: Db, a: AlertRow): JsonObject {
     icon: a.icon,
     text: a.text,
     meta: a.meta,
-    circleName: circleById(db, a.circle_id)?.name ?? null,
+    circleName:
+      (statement(db, 'SELECT name FROM circles WHERE id = ?').get(a.circle_id) as { name: string } | undefined)?.name ??
+      null,
     createdAt: a.created_at,
     resolvedAt: a.resolved_at,
     fromMemberId: a.from_member_id,
@@ -165,20 +167,20 @@ export function alertJson(db: Db, a: AlertRow): JsonObject {
 }
 
 export function openAlertsOf(db: Db, circleId: number): AlertRow[] {
-  return db
-    .prepare('SELECT * FROM alerts WHERE circle_id = ? AND resolved_at IS NULL ORDER BY created_at DESC, id DESC')
-    .all(circleId) as AlertRow[];
+  return statement(
+    db,
+    'SELECT * FROM alerts WHERE circle_id = ? AND resolved_at IS NULL ORDER BY created_at DESC, id DESC',
+  ).all(circleId) as AlertRow[];
 }
 
 /** Resolved alerts of a circle that this user has not removed from their own history. */
 export function resolvedAlertsFor(db: Db, circleId: number, userId: number): AlertRow[] {
-  return db
-    .prepare(
-      `SELECT * FROM alerts a WHERE a.circle_id = ? AND a.resolved_at IS NOT NULL
+  return statement(
+    db,
+    `SELECT * FROM alerts a WHERE a.circle_id = ? AND a.resolved_at IS NOT NULL
          AND NOT EXISTS (SELECT 1 FROM alert_hidden h WHERE h.alert_id = a.id AND h.user_id = ?)
        ORDER BY a.resolved_at DESC, a.id DESC LIMIT 200`,
-    )
-    .all(circleId, userId) as AlertRow[];
+  ).all(circleId, userId) as AlertRow[];
 }
 
 /** Whether the alert's target is this user (a whole-circle alert targets everyone). */

@@ -1,6 +1,7 @@
 import type { WebSocket } from 'ws';
 import type { Db } from '../db';
-import { type JsonObject, type MemberRow, membershipOf } from './circleStore';
+import { statement } from './statements';
+import type { JsonObject, MemberRow } from './circleStore';
 import { placeContains, placesOfCircle } from './placeStore';
 
 /** Where a member was last seen, and how. */
@@ -20,9 +21,10 @@ export function isMoving(p: Pick<LastPosition, 'speed_kmh' | 'activity_type'>): 
 }
 
 function permissionOn(db: Db, memberId: number, key: string): boolean {
-  const row = db
-    .prepare('SELECT enabled FROM member_permissions WHERE member_id = ? AND permission = ?')
-    .get(memberId, key) as { enabled: number } | undefined;
+  const row = statement(db, 'SELECT enabled FROM member_permissions WHERE member_id = ? AND permission = ?').get(
+    memberId,
+    key,
+  ) as { enabled: number } | undefined;
   return (row?.enabled ?? 1) === 1;
 }
 
@@ -66,13 +68,12 @@ export function liveLocationJson(db: Db, m: MemberRow, p: LastPosition): JsonObj
 
 /** Every member of the circle that has reported a position: what a socket gets first. */
 export function circleSnapshot(db: Db, circleId: number): JsonObject[] {
-  const rows = db
-    .prepare(
-      `SELECT m.*, p.lat AS p_lat, p.lng AS p_lng, p.accuracy_meters AS p_acc, p.speed_kmh AS p_speed,
+  const rows = statement(
+    db,
+    `SELECT m.*, p.lat AS p_lat, p.lng AS p_lng, p.accuracy_meters AS p_acc, p.speed_kmh AS p_speed,
          p.activity_type AS p_activity, p.captured_at AS p_at
        FROM members m JOIN last_positions p ON p.user_id = m.user_id WHERE m.circle_id = ? ORDER BY m.id`,
-    )
-    .all(circleId) as (MemberRow & {
+  ).all(circleId) as (MemberRow & {
     p_lat: number;
     p_lng: number;
     p_acc: number;
@@ -132,7 +133,9 @@ export class LiveHub {
     if (!set || positions.length === 0) return;
     const text = JSON.stringify({ positions });
     for (const sub of set) {
-      if (!membershipOf(this.db, circleId, sub.userId)) {
+      if (
+        !statement(this.db, 'SELECT 1 FROM memberships WHERE circle_id = ? AND user_id = ?').get(circleId, sub.userId)
+      ) {
         sub.socket.close(4403, 'Not a member');
         set.delete(sub);
         continue;

@@ -1,5 +1,6 @@
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
+import { statement } from './statements';
 import { type JsonObject, addCircleContributor } from './circleStore';
 
 /**
@@ -86,45 +87,45 @@ export interface NewPlace {
 }
 
 export function insertPlace(db: Db, p: NewPlace, now: number): number {
-  const info = db
-    .prepare(
-      `INSERT INTO places (circle_id, name, who, address, state, type, owner_member_id, lat, lng, radius_meters,
+  const info = statement(
+    db,
+    `INSERT INTO places (circle_id, name, who, address, state, type, owner_member_id, lat, lng, radius_meters,
          bounds_north, bounds_south, bounds_east, bounds_west, audience_type, audience_member_id, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      p.circleId,
-      p.name,
-      p.who ?? '',
-      p.address ?? null,
-      p.state ?? 'ON',
-      p.type ?? 'CUSTOM',
-      p.ownerMemberId ?? null,
-      p.lat ?? null,
-      p.lng ?? null,
-      p.radiusMeters ?? null,
-      p.bounds?.north ?? null,
-      p.bounds?.south ?? null,
-      p.bounds?.east ?? null,
-      p.bounds?.west ?? null,
-      p.audienceType ?? 'ALL',
-      p.audienceMemberId ?? null,
-      new Date(now).toISOString(),
-    );
+  ).run(
+    p.circleId,
+    p.name,
+    p.who ?? '',
+    p.address ?? null,
+    p.state ?? 'ON',
+    p.type ?? 'CUSTOM',
+    p.ownerMemberId ?? null,
+    p.lat ?? null,
+    p.lng ?? null,
+    p.radiusMeters ?? null,
+    p.bounds?.north ?? null,
+    p.bounds?.south ?? null,
+    p.bounds?.east ?? null,
+    p.bounds?.west ?? null,
+    p.audienceType ?? 'ALL',
+    p.audienceMemberId ?? null,
+    new Date(now).toISOString(),
+  );
   return Number(info.lastInsertRowid);
 }
 
 export function placeById(db: Db, placeId: number): PlaceRow | undefined {
-  return db.prepare('SELECT * FROM places WHERE id = ?').get(placeId) as PlaceRow | undefined;
+  return statement(db, 'SELECT * FROM places WHERE id = ?').get(placeId) as PlaceRow | undefined;
 }
 
 export function placesOfCircle(db: Db, circleId: number, state?: PlaceState): PlaceRow[] {
   if (state) {
-    return db
-      .prepare('SELECT * FROM places WHERE circle_id = ? AND state = ? ORDER BY id')
-      .all(circleId, state) as PlaceRow[];
+    return statement(db, 'SELECT * FROM places WHERE circle_id = ? AND state = ? ORDER BY id').all(
+      circleId,
+      state,
+    ) as PlaceRow[];
   }
-  return db.prepare('SELECT * FROM places WHERE circle_id = ? ORDER BY id').all(circleId) as PlaceRow[];
+  return statement(db, 'SELECT * FROM places WHERE circle_id = ? ORDER BY id').all(circleId) as PlaceRow[];
 }
 
 /** The `Fence` record the app reads: every strictly read field filled, states and types upper case. */

@@ -18,6 +18,7 @@ import { raiseAlert } from './alertStore';
 import { type LastPosition, LiveHub, circleSnapshot, liveLocationJson } from './liveHub';
 import { type PlaceRow, placeContains, placesOfCircle } from './placeStore';
 import { requestCircle } from './requestCircle';
+import { statement } from './statements';
 
 /**
  * Device status posts, the position history they carry, place arrivals and departures, the
@@ -206,8 +207,10 @@ function nextUtcMidnight(now: number): string {
 }
 
 export function refreshesUsedToday(db: Db, userId: number, now: number): number {
-  const row = db.prepare('SELECT count FROM force_refreshes WHERE user_id = ? AND day = ?').get(userId, utcDay(now)) as
-    { count: number } | undefined;
+  const row = statement(db, 'SELECT count FROM force_refreshes WHERE user_id = ? AND day = ?').get(
+    userId,
+    utcDay(now),
+  ) as { count: number } | undefined;
   return row?.count ?? 0;
 }
 
