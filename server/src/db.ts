@@ -60,7 +60,30 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.exec(CORE_SCHEMA);
   ensureUserColumns(db);
+  cachePreparedStatements(db);
   return db;
+}
+
+const STATEMENT_CACHE_LIMIT = 1000;
+
+/**
+ * Every request prepares the same few hundred statements; compiling them again each time was most of
+ * the cost of a status post. Statements are reused as they are (no call site switches a statement's
+ * mode with pluck, raw or expand), and the cache is bounded for the odd query built with a varying list.
+ */
+function cachePreparedStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  const cached = (sql: string): Database.Statement => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      if (cache.size >= STATEMENT_CACHE_LIMIT) cache.clear();
+      statement = prepare(sql);
+      cache.set(sql, statement);
+    }
+    return statement;
+  };
+  db.prepare = cached as Db['prepare'];
 }
 
 export function ensureSchema(db: Db, sql: string): void {
