@@ -1,6 +1,13 @@
 import { apiBaseUrl } from '../apiBase';
+import type {
+  CareCheckinOccurrence,
+  CareCheckinResponseKind,
+  CareCheckinResponseSubmission,
+  CareCheckinSchedule,
+} from '../models/careCheckin';
 import type { CircleInvite } from '../models/circleInvite';
 import type { ChatMessage, ChatMessageCategory, MessageKind } from '../models/chat';
+import type { InactivityMonitor } from '../models/inactivityMonitor';
 import type { GroupType, MembershipRole, UserType } from '../models/circleEnums';
 import type { Group, GroupMembershipInfo, GroupSummary, HomeBootstrap } from '../models/group';
 import type { Member } from '../models/member';
@@ -33,6 +40,7 @@ import {
   redactedError,
 } from './frame';
 import * as chat from './chat';
+import * as care from './care';
 import * as circles from './circles';
 import * as history from './history';
 import * as journeys from './journeys';
@@ -93,6 +101,8 @@ export class ZelRepository {
   serverReachable = true;
   /** Fires each time the session was found expired and has been signed out. */
   readonly onSessionExpired = new Broadcast();
+  /** The answer queue's replay: one at a time per repository. */
+  private readonly careCheckinReplay = new care.CareCheckinReplay(this);
 
   readonly baseUrl: string;
   readonly transport: HttpTransport;
@@ -221,7 +231,11 @@ export class ZelRepository {
   async logout(): Promise<void> {
     await this.unregisterFcmToken();
     await this.clearCurrentGroup();
-    await this.preferences.remove(PREF_CARE_CHECKIN_QUEUE).catch(() => undefined);
+    await care.withCareCheckinQueueLock(async () => {
+      // Under the queue's lock, so a replay still running sees the sign-out before it writes back.
+      this.token = null;
+      await this.preferences.remove(PREF_CARE_CHECKIN_QUEUE).catch(() => undefined);
+    });
     await this.saveToken(null);
   }
 
@@ -626,4 +640,87 @@ export class ZelRepository {
   }
 
   // ---- Care check-ins and inactivity monitors (care.ts) ---------------------------------------
+
+  careCheckinSchedules(groupId: number, targetMemberId: number): Promise<CareCheckinSchedule[]> {
+    return care.careCheckinSchedules(this, groupId, targetMemberId);
+  }
+
+  careCheckinHistory(groupId: number, targetMemberId: number): Promise<CareCheckinOccurrence[]> {
+    return care.careCheckinHistory(this, groupId, targetMemberId);
+  }
+
+  /** Replays the answer queue first. */
+  pendingCareCheckins(groupId: number): Promise<CareCheckinOccurrence[]> {
+    return care.pendingCareCheckins(this, groupId);
+  }
+
+  /** Creates the schedule without `scheduleId`, else replaces that one. */
+  saveCareCheckinSchedule(input: care.CareCheckinScheduleInput): Promise<CareCheckinSchedule | null> {
+    return care.saveCareCheckinSchedule(this, input);
+  }
+
+  setCareCheckinScheduleActive(
+    scheduleId: number,
+    active: boolean,
+    groupId: number,
+  ): Promise<CareCheckinSchedule | null> {
+    return care.setCareCheckinScheduleActive(this, scheduleId, active, groupId);
+  }
+
+  deleteCareCheckinSchedule(scheduleId: number, groupId: number): Promise<boolean> {
+    return care.deleteCareCheckinSchedule(this, scheduleId, groupId);
+  }
+
+  /** Taken, queued for later, or null when refused (or too large to keep offline). */
+  respondToCareCheckin(
+    occurrenceId: number,
+    groupId: number,
+    responseKind: CareCheckinResponseKind,
+    note: string,
+    audio?: Uint8Array | null,
+    latitude?: number | null,
+    longitude?: number | null,
+    accuracyMeters?: number | null,
+  ): Promise<CareCheckinResponseSubmission | null> {
+    return care.respondToCareCheckin(this, {
+      occurrenceId,
+      groupId,
+      responseKind,
+      note,
+      audio,
+      latitude,
+      longitude,
+      accuracyMeters,
+    });
+  }
+
+  /** Always asks for 10 minutes. */
+  snoozeCareCheckin(occurrenceId: number, groupId: number): Promise<CareCheckinOccurrence | null> {
+    return care.snoozeCareCheckin(this, occurrenceId, groupId);
+  }
+
+  queuedCareCheckinResponseCount(): Promise<number> {
+    return care.queuedCareCheckinResponseCount(this);
+  }
+
+  /** One replay at a time; a call during one also waits for a pass after it. */
+  flushQueuedCareCheckinResponses(): Promise<void> {
+    return this.careCheckinReplay.run();
+  }
+
+  getInactivityMonitor(memberId: number, groupId: number): Promise<InactivityMonitor | null> {
+    return care.getInactivityMonitor(this, memberId, groupId);
+  }
+
+  saveInactivityMonitor(settings: JsonObject, groupId: number): Promise<InactivityMonitor | null> {
+    return care.saveInactivityMonitor(this, settings, groupId);
+  }
+
+  pauseInactivityMonitor(memberId: number, minutes: number, groupId: number): Promise<InactivityMonitor | null> {
+    return care.pauseInactivityMonitor(this, memberId, minutes, groupId);
+  }
+
+  resumeInactivityMonitor(memberId: number, groupId: number): Promise<InactivityMonitor | null> {
+    return care.resumeInactivityMonitor(this, memberId, groupId);
+  }
 }
