@@ -279,3 +279,41 @@ describe('care check-ins on the stand-in', () => {
     });
   });
 });
+
+describe('care alerts of the circle', () => {
+  it('raises the due alert for the member, settles it with the answer and tells the recipients', async () => {
+    const f = await careFixture('2024-06-03T08:00:00Z', { circleAlerts: true });
+    try {
+      const bruno = f.memberOf(f.adult);
+      const ana = f.memberOf(f.admin);
+      await createSchedule(f, f.admin, bruno, {
+        recipients: [{ memberId: ana, notifyCompleted: false, notifyMissed: true, notifyHelp: true }],
+      });
+      f.clock.now = at('2024-06-03T12:00:00Z');
+      const [due] = await pendingOf(f, f.adult);
+      const openAlerts = async () =>
+        (await call(f.app, f.admin, 'GET', `/group?groupId=${f.circleId}`)).json.alerts as unknown as Json[];
+      expect(await openAlerts()).toEqual([
+        expect.objectContaining({
+          alertType: 'SCHEDULED_CHECKIN',
+          targetMemberId: bruno,
+          responsibleToSolve: 'TARGET_OR_CREATOR_OR_ADMIN',
+          careCheckinOccurrenceId: due.id,
+        }),
+      ]);
+
+      await answer(f, f.adult, due.id as unknown as number, { responseKind: 'HELP', lat: '1.5', lng: '2.5' });
+      expect(await openAlerts()).toEqual([
+        expect.objectContaining({
+          alertType: 'SCHEDULED_CHECKIN',
+          text: 'Bruno needs help: Morning pills',
+          targetMemberId: ana,
+          fromMemberId: bruno,
+          careCheckinOccurrenceId: due.id,
+        }),
+      ]);
+    } finally {
+      await f.app.close();
+    }
+  });
+});

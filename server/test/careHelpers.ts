@@ -60,16 +60,22 @@ export interface CareFixture {
 
 /**
  * A circle "Home" on a server whose clock the test moves (`clock.now`). The care modules tell
- * `alerts` what they raise.
+ * `alerts` what they raise, or raise the circle's own alerts with `circleAlerts`.
  */
-export async function careFixture(startIso = '2024-06-03T08:00:00Z'): Promise<CareFixture> {
+export async function careFixture(
+  startIso = '2024-06-03T08:00:00Z',
+  options: { circleAlerts?: boolean } = {},
+): Promise<CareFixture> {
   const clock = { now: Date.parse(startIso) };
   const alerts = new RecordingCareAlerts();
-  const modules = [
-    ...areaModules.filter((m) => m.name !== 'careCheckins' && m.name !== 'inactivity'),
-    createCareCheckinsModule(alerts),
-    createInactivityModule(alerts),
-  ];
+  // With `circleAlerts` the care areas raise real alerts of the circle and `alerts` stays empty.
+  const modules = options.circleAlerts
+    ? areaModules
+    : [
+        ...areaModules.filter((m) => m.name !== 'careCheckins' && m.name !== 'inactivity'),
+        createCareCheckinsModule(alerts),
+        createInactivityModule(alerts),
+      ];
   const { app, ctx } = await buildServer(testConfig(), { modules, now: () => clock.now });
   const admin = addUser(ctx, 'ana@x.test', 'Ana');
   const adult = addUser(ctx, 'bruno@x.test', 'Bruno');

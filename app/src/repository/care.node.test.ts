@@ -485,3 +485,40 @@ describe('inactivity monitors over HTTP against the stand-in', () => {
     expect((await bruno.repo.resumeInactivityMonitor(id, circleId))?.paused).toBe(false);
   });
 });
+
+describe('inactivity alerts over HTTP against the stand-in', () => {
+  it('holds the alert back in quiet hours across midnight and raises it once they end', async () => {
+    const ana = await signedIn('ana');
+    const bruno = await signedIn('bruno');
+    const id = members.bruno.memberId;
+    await bruno.repo.saveInactivityMonitor(
+      {
+        memberId: id,
+        enabled: true,
+        thresholdMinutes: 120,
+        chargingThresholdMinutes: 360,
+        quietHoursEnabled: true,
+        quietHoursStart: '22:00',
+        quietHoursEnd: '07:30',
+        timezone: 'UTC',
+      },
+      circleId,
+    );
+    // What Bruno's status post records as his last physical activity.
+    server.ctx.db
+      .prepare("UPDATE members SET last_physical_activity_at = '2024-06-03T20:00:00.000Z', charging = 0 WHERE id = ?")
+      .run(id);
+    const inactivityAlerts = async () =>
+      (await ana.repo.group(circleId)).alerts.filter((a) => a.alertType === 'inactivityDetected');
+
+    at('2024-06-04T03:00:00Z');
+    expect((await ana.repo.getInactivityMonitor(id, circleId))?.currentlyInQuietHours).toBe(true);
+    expect(await inactivityAlerts()).toEqual([]);
+
+    at('2024-06-04T07:30:00Z');
+    await ana.repo.getInactivityMonitor(id, circleId);
+    expect(await inactivityAlerts()).toEqual([
+      expect.objectContaining({ fromMemberId: id, text: 'Bruno has had no activity for 11h 30min' }),
+    ]);
+  });
+});

@@ -32,7 +32,8 @@ CREATE TABLE IF NOT EXISTS alerts (
   checkin_lat REAL,
   checkin_lng REAL,
   checkin_message TEXT,
-  checkin_audio_file TEXT
+  checkin_audio_file TEXT,
+  care_checkin_occurrence_id INTEGER
 );
 CREATE INDEX IF NOT EXISTS alerts_circle_open ON alerts(circle_id, resolved_at);
 CREATE TABLE IF NOT EXISTS alert_hidden (
@@ -53,7 +54,9 @@ export type AlertTypeWire =
   | 'RING_RESPONSE'
   | 'TRIP_ARRIVED'
   | 'TRIP_FOLLOW_INVITE'
-  | 'TRIP_FOLLOW_REQUEST';
+  | 'TRIP_FOLLOW_REQUEST'
+  | 'SCHEDULED_CHECKIN'
+  | 'INACTIVITY_DETECTED';
 
 /** Who may resolve. The app has no wire value for "any member": an unknown text reads as that. */
 export type ResponsibleRule = 'CREATOR_OR_ADMIN' | 'TARGET_OR_CREATOR_OR_ADMIN' | 'ANY_MEMBER' | 'ADMIN_ONLY';
@@ -83,6 +86,7 @@ export interface AlertRow {
   checkin_lng: number | null;
   checkin_message: string | null;
   checkin_audio_file: string | null;
+  care_checkin_occurrence_id: number | null;
 }
 
 export interface NewAlert {
@@ -99,6 +103,8 @@ export interface NewAlert {
   placeId?: number | null;
   lat?: number | null;
   lng?: number | null;
+  /** The care check-in the alert is about. */
+  careCheckinOccurrenceId?: number | null;
 }
 
 export const CHECKIN_AUDIO_PATH = '/api/v1/media/checkin-audio/';
@@ -109,8 +115,8 @@ export function raiseAlert(db: Db, a: NewAlert, now: number): AlertRow {
   const info = statement(
     db,
     `INSERT INTO alerts (circle_id, alert_type, tone, icon, text, meta, from_member_id, from_user_id, target_type,
-         target_member_id, target_user_id, responsible, place_id, lat, lng, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         target_member_id, target_user_id, responsible, place_id, lat, lng, created_at, care_checkin_occurrence_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     a.circleId,
     a.type,
@@ -128,6 +134,7 @@ export function raiseAlert(db: Db, a: NewAlert, now: number): AlertRow {
     a.lat ?? null,
     a.lng ?? null,
     new Date(now).toISOString(),
+    a.careCheckinOccurrenceId ?? null,
   );
   return alertById(db, Number(info.lastInsertRowid)) as AlertRow;
 }
@@ -163,6 +170,7 @@ export function alertJson(db: Db, a: AlertRow): JsonObject {
   if (a.checkin_lng !== null) out.checkinLng = a.checkin_lng;
   if (a.checkin_message !== null) out.checkinMessage = a.checkin_message;
   if (a.checkin_audio_file !== null) out.checkinAudioUrl = CHECKIN_AUDIO_PATH + a.checkin_audio_file;
+  if (a.care_checkin_occurrence_id !== null) out.careCheckinOccurrenceId = a.care_checkin_occurrence_id;
   return out;
 }
 

@@ -6,7 +6,7 @@ import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
-import { type CareAlerts, type CheckinOutcome, noCareAlerts } from './careAlerts';
+import { type CareAlerts, type CheckinOutcome, circleCareAlerts, ensureCareAlertColumn } from './careAlerts';
 import {
   type WeeklySlot,
   formatTimeOfDay,
@@ -569,12 +569,13 @@ async function readAnswer(request: FastifyRequest): Promise<AnswerInput> {
 
 // ---- routes ----
 
-export function createCareCheckinsModule(alerts: CareAlerts = noCareAlerts): AreaModule {
+export function createCareCheckinsModule(alerts: CareAlerts = circleCareAlerts): AreaModule {
   return {
     name: 'careCheckins',
     schema: CARE_CHECKIN_SCHEMA,
     register(api, ctx) {
       const { db } = ctx;
+      ensureCareAlertColumn(db);
       const auth = { preHandler: ctx.auth };
       const audioDir = path.join(ctx.filesDir, 'care-checkins');
       fs.mkdirSync(audioDir, { recursive: true });

@@ -3,7 +3,7 @@ import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { badRequest, forbidden } from '../errors';
-import { type CareAlerts, noCareAlerts } from './careAlerts';
+import { type CareAlerts, circleCareAlerts } from './careAlerts';
 import { canManageCareOf } from './careCheckins';
 import { formatTimeOfDay, inDailyWindow, isValidZone, parseTimeOfDay } from './careSlots';
 import {
@@ -168,7 +168,7 @@ function flagIn(value: unknown, what: string, fallback: boolean): boolean {
   return value;
 }
 
-export function createInactivityModule(alerts: CareAlerts = noCareAlerts): AreaModule {
+export function createInactivityModule(alerts: CareAlerts = circleCareAlerts): AreaModule {
   return {
     name: 'inactivity',
     schema: INACTIVITY_SCHEMA,
