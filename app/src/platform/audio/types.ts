@@ -1,0 +1,18 @@
+/** A Metro asset id, from the fixed sound table. */
+export type SoundAsset = number;
+
+/** One player of the app's sound assets; each holds at most one sound at a time. */
+export interface SoundPlayer {
+  /** Stops and rewinds; nothing when idle. */
+  stop(): Promise<void>;
+  setLoop(loop: boolean): Promise<void>;
+  /** 0.0 … 1.0. */
+  setVolume(volume: number): Promise<void>;
+  /** Alarm use: loud through the speaker, keeps the device awake, takes the audio focus for a while. */
+  useAlarmAudioContext(): Promise<void>;
+  play(asset: SoundAsset): Promise<void>;
+}
+
+export interface AudioPlayback {
+  createPlayer(): SoundPlayer;
+}

@@ -1,0 +1,4 @@
+export interface Haptics {
+  /** A medium impact; a device without haptics does nothing. */
+  impactMedium(): Promise<void>;
+}

@@ -1,0 +1,423 @@
+import type { AlertType } from '../models/alert';
+import type { Accelerometer, AccelerationSample, AccelerometerSubscription } from '../platform/accelerometer/types';
+import { STANDARD_GRAVITY } from '../platform/accelerometer/types';
+import type { PositionFix } from '../platform/location/types';
+import type { MotionActivityState } from './AdaptiveLocationEngine';
+import { systemClock, type Clock } from './clock';
+import type { AppLogger } from './logger';
+import type { IncidentReportOutcome } from './StandaloneReporter';
+import { ValueStream } from './stream';
+
+export const TAG = 'CrashFallEngine';
+export const HIGH_RATE_MS = 20;
+export const LOW_RATE_MS = 200;
+export const WINDOW_SIZE = 60;
+export const BOOST_MS = 12_000;
+export const FREE_FALL_G = 0.55;
+export const IMPACT_G = 2.8;
+export const CRASH_G = 4.5;
+export const SEVERE_CRASH_G = 5.5;
+export const CRASH_SPEED_KMH = 20;
+export const FREE_FALL_WINDOW_MS = 500;
+export const FALL_CHECK_DELAY_MS = 2200;
+export const STILL_SAMPLES = 15;
+export const COUNTDOWN_MS = 45_000;
+/** Delays between attempts of an emergency report that found no server; the last one repeats. */
+export const REPORT_RETRY_MS = [3000, 6000, 12_000, 24_000] as const;
+
+/** A confirmed crash or fall. */
+export interface IncidentEvent {
+  readonly type: AlertType;
+  /** The impact in g. */
+  readonly gForce: number;
+  readonly speedKmh: number;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+  readonly confidence: number;
+}
+
+export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
+
+export interface IncidentEngineDeps {
+  accelerometer: Accelerometer;
+  motion: {
+    readonly state: MotionActivityState;
+    onMotionStateChanged(listener: (state: MotionActivityState) => void): () => void;
+  };
+  position: {
+    /** The last position this context knows of, if any. */
+    lastKnown(): PositionFix | null;
+    /** One fix at best accuracy; rejects on failure or after `timeoutMs`. */
+    current(timeoutMs: number): Promise<PositionFix>;
+  };
+  alarm: {
+    playRingAlarm(): Promise<void>;
+    stopRingAlarm(): Promise<void>;
+    showIncidentEmergencyNotification(title: string): Promise<void>;
+    cancelIncidentEmergencyNotification(): Promise<void>;
+  };
+  reporter: {
+    reportIncident(
+      latitude: number | null,
+      longitude: number | null,
+      type: AlertType,
+      confidence: number,
+      gForce: number,
+      speedKmh: number,
+    ): Promise<IncidentReportOutcome>;
+  };
+  log: AppLogger;
+  clock?: Clock;
+}
+
+const periodOf = (state: MotionActivityState): number => (state === 'stationary' ? LOW_RATE_MS : HIGH_RATE_MS);
+
+/**
+ * Crash and fall detection on the accelerometer of the foreground app. A confirmed incident goes to
+ * `onIncidentDetected` while the app is shown; otherwise the engine rings, shows the emergency
+ * notification and reports the incident itself unless it is cancelled within 45 s.
+ *
+ * One impact raises one incident: from the first strong sample until its evaluation ends without an
+ * incident, or for 45 s after an incident, further strong samples belong to it.
+ */
+export class IncidentDetectionEngine {
+  readonly onIncidentDetected = new ValueStream<IncidentEvent>();
+  private readonly clock: Clock;
+  private subscription: AccelerometerSubscription | null = null;
+  private generation = 0;
+  private streamChain: Promise<unknown> = Promise.resolve();
+  private motionSubscription: (() => void) | null = null;
+  private monitoring = false;
+  private starting: Promise<boolean> | null = null;
+  private inForeground = true;
+  private samples: number[] = [];
+  private samplingPeriod = HIGH_RATE_MS;
+  private boostUntil: number | null = null;
+  private freeFallAt: number | null = null;
+  private peakImpact = 0;
+  private fallCheckPending = false;
+  private fallTimer: ReturnType<typeof setTimeout> | null = null;
+  private impactUnderWay = false;
+  private impactHold: ReturnType<typeof setTimeout> | null = null;
+  private countdown: ReturnType<typeof setTimeout> | null = null;
+  private pendingIncident: IncidentEvent | null = null;
+  private retry: ReturnType<typeof setTimeout> | null = null;
+  /** The incident whose report is being delivered, until it is, or the delivery is called off. */
+  private reporting: IncidentEvent | null = null;
+
+  constructor(private readonly deps: IncidentEngineDeps) {
+    this.clock = deps.clock ?? systemClock;
+  }
+
+  get isMonitoring(): boolean {
+    return this.monitoring;
+  }
+
+  /** The period of the sensor stream now, in ms. */
+  get currentSamplingPeriod(): number {
+    return this.samplingPeriod;
+  }
+
+  startMonitoring(): Promise<boolean> {
+    if (this.monitoring) return Promise.resolve(true);
+    // Two calls while the sensor starts share one start.
+    this.starting ??= this.start().finally(() => {
+      this.starting = null;
+    });
+    return this.starting;
+  }
+
+  private async start(): Promise<boolean> {
+    this.samplingPeriod = periodOf(this.deps.motion.state);
+    if (!(await this.restartStream(this.samplingPeriod))) return false;
+    this.motionSubscription?.();
+    this.motionSubscription = this.deps.motion.onMotionStateChanged((state) => this.onMotionState(state));
+    this.monitoring = true;
+    this.deps.log.info(
+      `IncidentDetectionEngine started with sampling: ${this.samplingPeriod === HIGH_RATE_MS ? '50Hz (High)' : '5Hz (Low)'}`,
+      TAG,
+    );
+    return true;
+  }
+
+  async stopMonitoring(): Promise<void> {
+    this.generation += 1;
+    const sub = this.subscription;
+    this.subscription = null;
+    await sub?.cancel().catch(() => undefined);
+    this.motionSubscription?.();
+    this.motionSubscription = null;
+    this.clearCountdown();
+    this.pendingIncident = null;
+    this.clearRetry();
+    this.endImpact();
+    this.monitoring = false;
+    this.samples = [];
+    this.fallCheckPending = false;
+    if (this.fallTimer !== null) clearTimeout(this.fallTimer);
+    this.fallTimer = null;
+    this.freeFallAt = null;
+    this.deps.log.info('IncidentDetectionEngine monitoring stopped', TAG);
+  }
+
+  cancelActiveAlert(): void {
+    this.clearCountdown();
+    this.pendingIncident = null;
+    this.clearRetry();
+    this.endImpact();
+    void this.deps.alarm.stopRingAlarm().catch(() => undefined);
+    void this.deps.alarm.cancelIncidentEmergencyNotification().catch(() => undefined);
+    this.deps.log.info('Active incident cancelled by user ("Estou Bem")', TAG);
+  }
+
+  simulateIncident(type: AlertType): void {
+    const crash = type === 'crashDetected';
+    void this.dispatch({
+      type,
+      gForce: crash ? 5.8 : 3.4,
+      speedKmh: crash ? 64 : 3.2,
+      latitude: null,
+      longitude: null,
+      confidence: 0.99,
+    });
+  }
+
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    const wasForeground = this.inForeground;
+    this.inForeground = state === 'resumed';
+    this.deps.log.info(
+      `IncidentDetectionEngine lifecycle transition: ${state} (foreground=${String(this.inForeground)})`,
+      TAG,
+    );
+    const pending = this.pendingIncident;
+    if (!wasForeground && this.inForeground && pending !== null) {
+      // The countdown dialog takes over: it sends the only report, so the background one is dropped.
+      this.clearCountdown();
+      this.pendingIncident = null;
+      void this.deps.alarm.cancelIncidentEmergencyNotification().catch(() => undefined);
+      this.onIncidentDetected.emit(pending);
+    }
+  }
+
+  /** One accelerometer sample, in m/s². */
+  onSample(sample: AccelerationSample): void {
+    const now = this.clock();
+    const g = Math.sqrt(sample.x * sample.x + sample.y * sample.y + sample.z * sample.z) / STANDARD_GRAVITY;
+    this.samples.push(g);
+    if (this.samples.length > WINDOW_SIZE) this.samples.shift();
+    if (this.samplingPeriod === LOW_RATE_MS && (g < 0.65 || g > 1.35)) {
+      this.boostUntil = now + BOOST_MS;
+      this.samplingPeriod = HIGH_RATE_MS;
+      void this.restartStream(HIGH_RATE_MS);
+    }
+    if (g < FREE_FALL_G) this.freeFallAt = now;
+    if (g < IMPACT_G) return;
+    if (this.impactUnderWay) return;
+    if (this.freeFallAt !== null && Math.trunc(now - this.freeFallAt) < FREE_FALL_WINDOW_MS && !this.fallCheckPending) {
+      this.peakImpact = g;
+      this.freeFallAt = null;
+      this.impactUnderWay = true;
+      this.scheduleFallCheck();
+      return;
+    }
+    if (g >= CRASH_G) {
+      this.impactUnderWay = true;
+      void this.evaluateCrash(g);
+    }
+  }
+
+  private onMotionState(state: MotionActivityState): void {
+    if (!this.monitoring) return;
+    const target = periodOf(state);
+    if (this.samplingPeriod === target) return;
+    if (this.boostUntil !== null && this.clock() <= this.boostUntil) return;
+    this.samplingPeriod = target;
+    void this.restartStream(target);
+    this.deps.log.info(
+      `IncidentDetectionEngine adapted sampling to: ${target === LOW_RATE_MS ? '5Hz (Stationary Battery Save)' : '50Hz (Motion Active)'}`,
+      TAG,
+    );
+  }
+
+  /** Cancels the open stream, then opens one at `periodMs`; restarts run one after another. */
+  private restartStream(periodMs: number): Promise<boolean> {
+    const run = async (): Promise<boolean> => {
+      const generation = ++this.generation;
+      const old = this.subscription;
+      this.subscription = null;
+      await old?.cancel().catch(() => undefined);
+      try {
+        const sub = await this.deps.accelerometer.subscribe(periodMs, {
+          onSample: (s) => {
+            if (generation === this.generation) this.onSample(s);
+          },
+          onError: (error) => this.deps.log.error(`Error reading accelerometer: ${String(error)}`, TAG, error),
+        });
+        if (generation !== this.generation) {
+          // Stopped or restarted meanwhile.
+          await sub.cancel().catch(() => undefined);
+          return false;
+        }
+        this.subscription = sub;
+        return true;
+      } catch (error) {
+        this.deps.log.error(`Failed to start accelerometer stream: ${String(error)}`, TAG, error);
+        return false;
+      }
+    };
+    const result = this.streamChain.then(run, run);
+    this.streamChain = result;
+    return result;
+  }
+
+  private scheduleFallCheck(): void {
+    this.fallCheckPending = true;
+    this.fallTimer = setTimeout(() => {
+      this.fallTimer = null;
+      void this.verifyFall();
+    }, FALL_CHECK_DELAY_MS);
+  }
+
+  private async verifyFall(): Promise<void> {
+    if (!this.monitoring) return;
+    this.fallCheckPending = false;
+    if (this.samples.length < STILL_SAMPLES) {
+      this.endImpact();
+      return;
+    }
+    const last = this.samples.slice(-STILL_SAMPLES);
+    const mean = last.reduce((a, b) => a + b, 0) / STILL_SAMPLES;
+    const sd = Math.sqrt(last.reduce((a, b) => a + (b - mean) ** 2, 0) / STILL_SAMPLES);
+    if (!(sd < 0.28 && Math.abs(mean - 1) < 0.45)) {
+      this.endImpact();
+      return;
+    }
+    const fix = await this.position();
+    if (!this.monitoring) return;
+    await this.dispatch({
+      type: 'fallDetected',
+      gForce: this.peakImpact,
+      speedKmh: fix !== null && fix.speed >= 0 ? fix.speed * 3.6 : 0,
+      latitude: fix?.latitude ?? null,
+      longitude: fix?.longitude ?? null,
+      confidence: 0.88,
+    });
+  }
+
+  private async evaluateCrash(g: number): Promise<void> {
+    const fix = await this.position();
+    if (!this.monitoring) return;
+    const speed = fix !== null && fix.speed >= 0 ? fix.speed * 3.6 : 0;
+    if (!(speed > CRASH_SPEED_KMH || g >= SEVERE_CRASH_G)) {
+      this.endImpact();
+      return;
+    }
+    await this.dispatch({
+      type: 'crashDetected',
+      gForce: g,
+      speedKmh: speed,
+      latitude: fix?.latitude ?? null,
+      longitude: fix?.longitude ?? null,
+      confidence: 0.94,
+    });
+  }
+
+  private async position(): Promise<PositionFix | null> {
+    try {
+      return this.deps.position.lastKnown() ?? (await this.deps.position.current(2000));
+    } catch {
+      return null;
+    }
+  }
+
+  private async dispatch(event: IncidentEvent): Promise<void> {
+    this.holdImpact();
+    if (this.inForeground) {
+      this.onIncidentDetected.emit(event);
+      return;
+    }
+    await this.backgroundIncident(event);
+  }
+
+  private async backgroundIncident(event: IncidentEvent): Promise<void> {
+    this.pendingIncident = event;
+    this.deps.log.warn(
+      `Incident detected in BACKGROUND (${event.type}, ${event.gForce.toFixed(1)}G). Initiating siren and 45s countdown.`,
+      TAG,
+    );
+    await this.deps.alarm.playRingAlarm().catch(() => undefined);
+    await this.deps.alarm
+      .showIncidentEmergencyNotification(
+        event.type === 'crashDetected' ? '🚨 ZEL: Possível Colisão Detectada!' : '🚨 ZEL: Queda Pessoal Detectada!',
+      )
+      .catch(() => undefined);
+    // Handed to the foreground meanwhile, or cancelled.
+    if (this.pendingIncident !== event) return;
+    this.clearCountdown();
+    this.countdown = setTimeout(() => {
+      this.countdown = null;
+      const pending = this.pendingIncident;
+      if (pending === null) return;
+      this.deps.log.warn(
+        '45s background window expired without cancellation! Transmitting emergency incident to circle.',
+        TAG,
+      );
+      this.pendingIncident = null;
+      void this.deps.alarm.stopRingAlarm().catch(() => undefined);
+      void this.deps.alarm.cancelIncidentEmergencyNotification().catch(() => undefined);
+      this.clearRetry();
+      this.reporting = pending;
+      void this.report(pending, 0);
+    }, COUNTDOWN_MS);
+  }
+
+  /** Sends the report; when no server answered, tries again until it is delivered, cancelled or signed out. */
+  private async report(event: IncidentEvent, attempt: number): Promise<void> {
+    const outcome = await this.deps.reporter.reportIncident(
+      event.latitude,
+      event.longitude,
+      event.type,
+      event.confidence,
+      event.gForce,
+      event.speedKmh,
+    );
+    if (this.reporting !== event) return;
+    if (outcome !== 'unreachable' || !this.monitoring) {
+      this.reporting = null;
+      return;
+    }
+    const delay = REPORT_RETRY_MS[Math.min(attempt, REPORT_RETRY_MS.length - 1)];
+    const handle: ReturnType<typeof setTimeout> = setTimeout(() => {
+      if (this.retry !== handle) return;
+      this.retry = null;
+      void this.report(event, attempt + 1);
+    }, delay);
+    this.retry = handle;
+  }
+
+  private holdImpact(): void {
+    this.impactUnderWay = true;
+    if (this.impactHold !== null) clearTimeout(this.impactHold);
+    this.impactHold = setTimeout(() => {
+      this.impactHold = null;
+      this.impactUnderWay = false;
+    }, COUNTDOWN_MS);
+  }
+
+  private endImpact(): void {
+    if (this.impactHold !== null) clearTimeout(this.impactHold);
+    this.impactHold = null;
+    this.impactUnderWay = false;
+  }
+
+  private clearCountdown(): void {
+    if (this.countdown !== null) clearTimeout(this.countdown);
+    this.countdown = null;
+  }
+
+  private clearRetry(): void {
+    if (this.retry !== null) clearTimeout(this.retry);
+    this.retry = null;
+    this.reporting = null;
+  }
+}
