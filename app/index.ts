@@ -1,3 +1,4 @@
+import './src/backgroundTasks';
 import { registerRootComponent } from 'expo';
 import { main, rootComponent } from './src/main';
 

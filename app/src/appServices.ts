@@ -12,15 +12,14 @@ import { preferenceStore } from './platform/preferences';
 import { secureStore } from './platform/secureStore';
 import { createAppRepository } from './repository/appRepository';
 import type { ZelRepository } from './repository/ZelRepository';
-import {
-  inactiveBackgroundStatus,
-  inactivePush,
-  inactivePushStartup,
-  type BackgroundStatusControl,
-  type PushHandling,
-  type PushStartup,
-  type RootServices,
-} from './rootServices';
+import { inactivePush, type PushHandling, type PushStartup, type RootServices } from './rootServices';
+import { lookupAppLocalizations } from './l10n/lookup';
+import type { AppLocalizations } from './l10n/catalogue';
+import { backgroundServiceHost } from './platform/backgroundService';
+import { localNotifications } from './platform/notifications';
+import { pushMessaging } from './platform/push';
+import { BackgroundStatusService } from './services/BackgroundStatusService';
+import { firebaseMessagingBackgroundHandler } from './services/backgroundEntries';
 import { AppLogService } from './services/AppLogService';
 import type { BiometricAuthService } from './services/BiometricAuthService';
 import type { GoogleAuthService } from './services/GoogleAuthService';
@@ -44,8 +43,13 @@ export class AppServices implements RootServices {
   /** Whether the device can authenticate its user at all (biometrics or a screen lock). */
   readonly deviceCredential = { isAvailable: () => localAuth.isDeviceSupported().catch(() => false) };
   push: PushHandling = inactivePush;
-  background: BackgroundStatusControl = inactiveBackgroundStatus;
-  pushStartup: PushStartup = inactivePushStartup;
+  readonly background: BackgroundStatusService;
+  readonly pushStartup: PushStartup = {
+    // The Firebase app starts by itself from the build's google-services.json.
+    initializeFirebase: async () => undefined,
+    registerBackgroundMessageHandler: () =>
+      pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
+  };
 
   private repository: ZelRepository | null = null;
 
@@ -69,6 +73,17 @@ export class AppServices implements RootServices {
       hasScreen: true,
     });
     this.locale = new LocaleProvider(preferenceStore, deviceLocalization);
+    this.background = new BackgroundStatusService({
+      host: backgroundServiceHost,
+      notifications: localNotifications,
+      prefs: preferenceStore,
+      l10n: () => this.l10n,
+    });
+  }
+
+  /** The catalogue of the app's current locale, for code without a view. */
+  get l10n(): AppLocalizations {
+    return lookupAppLocalizations(this.locale.locale);
   }
 
   get invites(): InviteService {

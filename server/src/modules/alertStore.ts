@@ -1,3 +1,4 @@
+import { publishPush } from './push';
 import type { Db } from '../db';
 import { statement } from './statements';
 import { type JsonObject, memberById, membershipOf } from './circleStore';
@@ -136,7 +137,35 @@ export function raiseAlert(db: Db, a: NewAlert, now: number): AlertRow {
     new Date(now).toISOString(),
     a.careCheckinOccurrenceId ?? null,
   );
-  return alertById(db, Number(info.lastInsertRowid)) as AlertRow;
+  const row = alertById(db, Number(info.lastInsertRowid)) as AlertRow;
+  pushAlert(db, row);
+  return row;
+}
+
+const OWN_PUSH_TYPES: ReadonlySet<string> = new Set(['RING_DEVICE', 'LOCATION_REQUEST', 'RING_RESPONSE']);
+
+/** Tells the devices concerned: the target of a targeted alert, else every member but its sender. */
+function pushAlert(db: Db, a: AlertRow): void {
+  const users =
+    a.target_user_id !== null
+      ? [a.target_user_id]
+      : (
+          statement(db, 'SELECT user_id FROM members WHERE circle_id = ? AND user_id IS NOT NULL').all(a.circle_id) as {
+            user_id: number;
+          }[]
+        )
+          .map((r) => r.user_id)
+          .filter((u) => u !== a.from_user_id);
+  publishPush(db, users, {
+    data: {
+      type: OWN_PUSH_TYPES.has(a.alert_type) ? a.alert_type : 'ALERT',
+      alertType: a.alert_type,
+      alertId: a.id,
+      fromMemberId: a.from_member_id,
+      groupId: a.circle_id,
+    },
+    notification: { title: 'Zel', body: a.text },
+  });
 }
 
 export function alertById(db: Db, alertId: number): AlertRow | undefined {

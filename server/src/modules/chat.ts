@@ -1,3 +1,4 @@
+import { publishPush } from './push';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -298,7 +299,35 @@ function insertMessage(db: Db, m: NewMessage, now: number): MessageRow {
     );
   const row = messageById(db, Number(info.lastInsertRowid));
   if (!row) throw new HttpError(500, 'Message not stored');
+  pushMessage(db, row, m.place.recipient?.user_id ?? null);
   return row;
+}
+
+/** A direct message goes to its recipient's devices, a circle message to every member but the sender. */
+function pushMessage(db: Db, row: MessageRow, recipientUserId: number | null): void {
+  const senderUser = row.from_member_id === null ? null : (memberById(db, row.from_member_id)?.user_id ?? null);
+  const users =
+    row.recipient_member_id !== null
+      ? recipientUserId === null
+        ? []
+        : [recipientUserId]
+      : (
+          db.prepare('SELECT user_id FROM members WHERE circle_id = ? AND user_id IS NOT NULL').all(row.circle_id) as {
+            user_id: number;
+          }[]
+        )
+          .map((r) => r.user_id)
+          .filter((u) => u !== senderUser);
+  publishPush(db, users, {
+    data: {
+      type: row.category === 'NUDGE' ? 'NUDGE' : 'CHAT_MESSAGE',
+      category: row.category,
+      senderMemberId: row.from_member_id,
+      messageId: row.id,
+      groupId: row.circle_id,
+    },
+    notification: { title: row.sender_name, body: row.text },
+  });
 }
 
 async function readMediaUpload(request: FastifyRequest): Promise<{ fields: Record<string, string>; bytes: Buffer }> {

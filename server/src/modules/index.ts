@@ -16,6 +16,7 @@ import { statusModule } from './status';
 import { journeysModule } from './journeys';
 import { locationHistoryModule } from './locationHistory';
 import { placesModule } from './places';
+import { pushModule } from './push';
 
 /** Every area of the API, in registration order. */
 export const areaModules: AreaModule[] = [
@@ -36,4 +37,5 @@ export const areaModules: AreaModule[] = [
   placesModule,
   journeysModule,
   locationHistoryModule,
+  pushModule,
 ];

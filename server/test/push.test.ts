@@ -1,0 +1,93 @@
+import WebSocket from 'ws';
+import { startServer } from '../src/app';
+import { CLOSE_UNAUTHORISED } from '../src/modules/push';
+import { call } from './circleHelpers';
+import { testConfig } from './helpers';
+import { homeCircle, type Circle } from './statusHelpers';
+
+interface PushSocket {
+  /** Messages after "ready", in order. */
+  next(): Promise<{ data: Record<string, string>; notification: { title: string; body: string } | null }>;
+  closed: Promise<number>;
+  received: unknown[];
+  close(): void;
+}
+
+/** Opens the push socket and sends `first`; resolves once "ready" came, or with the close code. */
+function openPush(port: number, first: string): Promise<PushSocket | number> {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/api/v1/push/socket`);
+  const received: unknown[] = [];
+  const waiting: ((m: never) => void)[] = [];
+  const closed = new Promise<number>((r) => ws.on('close', (code) => r(code)));
+  return new Promise((resolve) => {
+    ws.on('open', () => ws.send(first));
+    void closed.then(resolve);
+    ws.on('message', (raw) => {
+      const message = JSON.parse(String(raw)) as { type: string };
+      if (message.type === 'ready') {
+        resolve({
+          next: () => new Promise((r) => (received.length > 0 ? r(received.shift() as never) : waiting.push(r))),
+          closed,
+          received,
+          close: () => ws.close(),
+        });
+        return;
+      }
+      const w = waiting.shift();
+      if (w) w(message as never);
+      else received.push(message);
+    });
+  });
+}
+
+const auth = (token: string) => JSON.stringify({ type: 'auth', token });
+
+describe('push channel', () => {
+  let c: Circle;
+  let port: number;
+  beforeEach(async () => {
+    const server = await startServer(testConfig());
+    port = server.port;
+    c = await homeCircle(server.app, server.ctx);
+  });
+  afterEach(() => c.app.close());
+
+  it.each([
+    ['no credentials', JSON.stringify({ type: 'hello' })],
+    ['an unknown token', auth('nope')],
+    ['text that is not JSON', 'token'],
+  ])('refuses a first message with %s', async (_name, first) => {
+    expect(await openPush(port, first)).toBe(CLOSE_UNAUTHORISED);
+  });
+
+  it('carries a ring to the rung member only, with its ids as texts', async () => {
+    const bruno = await openPush(port, auth(c.bruno.token));
+    const cora = await openPush(port, auth(c.cora.token));
+    if (typeof bruno === 'number' || typeof cora === 'number') throw new Error('not connected');
+    const ring = await call(c.app, c.ana, 'POST', `/members/${c.memberOf(c.bruno)}/ring?groupId=${c.circleId}`);
+    expect(ring.status).toBe(200);
+    const message = await bruno.next();
+    expect(message.data).toEqual({
+      type: 'RING_DEVICE',
+      alertType: 'RING_DEVICE',
+      alertId: String(ring.json.id),
+      fromMemberId: String(c.memberOf(c.ana)),
+      groupId: String(c.circleId),
+    });
+    expect(message.notification).toEqual({ title: 'Zel', body: "Ana is ringing Bruno's phone" });
+    // A circle message reaches Cora too: had the ring gone to her, it would come first.
+    await call(c.app, c.ana, 'POST', `/messages?groupId=${c.circleId}`, { text: 'Dinner at 8' });
+    expect((await cora.next()).data).toMatchObject({ type: 'CHAT_MESSAGE', senderMemberId: String(c.memberOf(c.ana)) });
+    bruno.close();
+    cora.close();
+  });
+
+  it('a signed-out session gets nothing more and is closed', async () => {
+    const bruno = await openPush(port, auth(c.bruno.token));
+    if (typeof bruno === 'number') throw new Error('not connected');
+    c.ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(c.bruno.id);
+    await call(c.app, c.ana, 'POST', `/members/${c.memberOf(c.bruno)}/ring?groupId=${c.circleId}`);
+    expect(await bruno.closed).toBe(CLOSE_UNAUTHORISED);
+    expect(bruno.received).toEqual([]);
+  });
+});
