@@ -12,7 +12,19 @@ import { preferenceStore } from './platform/preferences';
 import { secureStore } from './platform/secureStore';
 import { createAppRepository } from './repository/appRepository';
 import type { ZelRepository } from './repository/ZelRepository';
-import { inactivePush, type PushHandling, type PushStartup, type RootServices } from './rootServices';
+import { AppState, type AppStateStatus } from 'react-native';
+import type { PushStartup, RootServices } from './rootServices';
+import { accelerometer } from './platform/accelerometer';
+import { audioPlayback } from './platform/audio';
+import { haptics } from './platform/haptics';
+import { httpTransport } from './platform/http';
+import { apiBaseUrl } from './apiBase';
+import { appConfig } from './platform/config';
+import { SecureTokenStore } from './repository/tokenStore';
+import { AlarmSounds } from './services/AlarmSounds';
+import { IncidentDetectionEngine, type AppLifecycleState } from './services/IncidentDetectionEngine';
+import { PushService } from './services/PushService';
+import { StandaloneReporter } from './services/StandaloneReporter';
 import { lookupAppLocalizations } from './l10n/lookup';
 import type { AppLocalizations } from './l10n/catalogue';
 import { backgroundServiceHost } from './platform/backgroundService';
@@ -42,7 +54,10 @@ export class AppServices implements RootServices {
   readonly datePicker: DatePicker = datePicker;
   /** Whether the device can authenticate its user at all (biometrics or a screen lock). */
   readonly deviceCredential = { isAvailable: () => localAuth.isDeviceSupported().catch(() => false) };
-  push: PushHandling = inactivePush;
+  readonly push: PushService;
+  /** The foreground app's reporter, for what must reach the server without the repository. */
+  readonly reporter: StandaloneReporter;
+  private incidentEngine: IncidentDetectionEngine | null = null;
   readonly background: BackgroundStatusService;
   readonly pushStartup: PushStartup = {
     // The Firebase app starts by itself from the build's google-services.json.
@@ -73,12 +88,60 @@ export class AppServices implements RootServices {
       hasScreen: true,
     });
     this.locale = new LocaleProvider(preferenceStore, deviceLocalization);
+    this.reporter = new StandaloneReporter({
+      prefs: preferenceStore,
+      tokens: new SecureTokenStore(secureStore),
+      transport: httpTransport,
+      baseUrl: apiBaseUrl(appConfig),
+      status: this.context.status,
+      buffer: this.context.buffer,
+    });
+    this.push = new PushService({
+      push: pushMessaging,
+      notifications: localNotifications,
+      alarm: new AlarmSounds({
+        audio: audioPlayback,
+        haptics,
+        sounds: this.context.sounds,
+        logStandalone: (level, message, tag) => this.reporter.logStandalone(level, message, tag),
+      }),
+      sounds: this.context.sounds,
+      log: this.log,
+      l10n: () => this.l10n,
+      languageCode: () => this.locale.effectiveLanguageCode,
+    });
     this.background = new BackgroundStatusService({
       host: backgroundServiceHost,
       notifications: localNotifications,
       prefs: preferenceStore,
       l10n: () => this.l10n,
     });
+  }
+
+  /** Crash and fall detection, created on first use and told of every change of the app's state. */
+  get incidents(): IncidentDetectionEngine {
+    if (this.incidentEngine !== null) return this.incidentEngine;
+    const engine = new IncidentDetectionEngine({
+      accelerometer,
+      motion: this.context.engine,
+      position: {
+        lastKnown: () => this.context.locationCache.recent(),
+        current: (timeoutMs) =>
+          locationProvider.currentPosition({ accuracy: 'best', intervalMs: 0, distanceFilterMeters: 0 }, timeoutMs),
+      },
+      alarm: this.push,
+      reporter: this.reporter,
+      log: this.log,
+    });
+    const states: Record<AppStateStatus, AppLifecycleState> = {
+      active: 'resumed',
+      background: 'paused',
+      inactive: 'inactive',
+      unknown: 'detached',
+      extension: 'inactive',
+    };
+    AppState.addEventListener('change', (state) => engine.didChangeAppLifecycleState(states[state]));
+    return (this.incidentEngine = engine);
   }
 
   /** The catalogue of the app's current locale, for code without a view. */
