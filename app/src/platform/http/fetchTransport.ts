@@ -12,6 +12,8 @@ export interface FetchTransportOptions {
   /** Adds one file part to the form; the returned function, if any, runs once the request is over. */
   appendFile(form: FormData, file: MultipartFile): Promise<(() => void) | void>;
   timers?: TransportTimers;
+  /** Android's networking refuses a text body without a content type: give such a body text/plain. */
+  textBodyNeedsContentType?: boolean;
 }
 
 const systemTimers: TransportTimers = {
@@ -57,20 +59,33 @@ export function createFetchTransport(options: FetchTransportOptions): HttpTransp
           }
           body = form;
         }
+        const headers: Record<string, string> = { ...request.headers };
+        if (
+          options.textBodyNeedsContentType &&
+          typeof body === 'string' &&
+          !Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')
+        ) {
+          headers['Content-Type'] = 'text/plain;charset=UTF-8';
+        }
         const res = await options.fetch(request.url, {
           method: request.method,
-          headers: { ...request.headers },
+          headers,
           body,
           signal: controller.signal,
         });
-        const headers: Record<string, string> = {};
+        const answerHeaders: Record<string, string> = {};
         res.headers.forEach((value, name) => {
-          headers[name.toLowerCase()] = value;
+          answerHeaders[name.toLowerCase()] = value;
         });
         if (request.responseType === 'bytes') {
-          return { status: res.status, headers, text: '', bytes: new Uint8Array(await res.arrayBuffer()) };
+          return {
+            status: res.status,
+            headers: answerHeaders,
+            text: '',
+            bytes: new Uint8Array(await res.arrayBuffer()),
+          };
         }
-        return { status: res.status, headers, text: await res.text() };
+        return { status: res.status, headers: answerHeaders, text: await res.text() };
       };
       try {
         return await (limit ? Promise.race([exchange(), limit]) : exchange());

@@ -29,6 +29,7 @@ async function appendTempFile(form: FormData, file: MultipartFile): Promise<() =
 export const httpTransport = createFetchTransport({
   fetch: (input, init) => fetch(input, init),
   appendFile: appendTempFile,
+  textBodyNeedsContentType: true,
 }) satisfies HttpTransport;
 
 export * from './types';
