@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { startServer } from '../src/app';
+import { circleCareAlerts } from '../src/modules/careAlerts';
 import { CLOSE_UNAUTHORISED } from '../src/modules/push';
 import { call } from './circleHelpers';
 import { testConfig } from './helpers';
@@ -80,6 +81,44 @@ describe('push channel', () => {
     expect((await cora.next()).data).toMatchObject({ type: 'CHAT_MESSAGE', senderMemberId: String(c.memberOf(c.ana)) });
     bruno.close();
     cora.close();
+  });
+
+  it('tells a member their check-in is due, and the recipients how it went, by check-in type', async () => {
+    const bruno = await openPush(port, auth(c.bruno.token));
+    const ana = await openPush(port, auth(c.ana.token));
+    if (typeof bruno === 'number' || typeof ana === 'number') throw new Error('not connected');
+    const input = {
+      circleId: c.circleId,
+      occurrenceId: 77,
+      targetMemberId: c.memberOf(c.bruno),
+      targetName: 'Bruno',
+      title: 'Medication',
+      creatorMemberId: c.memberOf(c.ana),
+      now: Date.now(),
+    };
+    circleCareAlerts.checkinDue(c.ctx.db, input);
+    expect((await bruno.next()).data).toMatchObject({
+      type: 'SCHEDULED_CHECKIN_DUE',
+      alertType: 'SCHEDULED_CHECKIN',
+      occurrenceId: '77',
+      targetMemberId: String(c.memberOf(c.bruno)),
+    });
+    circleCareAlerts.checkinOutcome(c.ctx.db, {
+      ...input,
+      outcome: 'MISSED',
+      recipientMemberIds: [c.memberOf(c.ana)],
+      note: null,
+      lat: null,
+      lng: null,
+      audioUrl: null,
+    });
+    expect((await ana.next()).data).toMatchObject({
+      type: 'SCHEDULED_CHECKIN_MISSED',
+      occurrenceId: '77',
+      targetMemberId: String(c.memberOf(c.bruno)),
+    });
+    bruno.close();
+    ana.close();
   });
 
   it('a signed-out session gets nothing more and is closed', async () => {

@@ -106,6 +106,8 @@ export interface NewAlert {
   lng?: number | null;
   /** The care check-in the alert is about. */
   careCheckinOccurrenceId?: number | null;
+  /** A push of its own type instead of ALERT (scheduled check-ins: the member whose check-ins it opens). */
+  push?: { type: string; targetMemberId: number };
 }
 
 export const CHECKIN_AUDIO_PATH = '/api/v1/media/checkin-audio/';
@@ -138,14 +140,14 @@ export function raiseAlert(db: Db, a: NewAlert, now: number): AlertRow {
     a.careCheckinOccurrenceId ?? null,
   );
   const row = alertById(db, Number(info.lastInsertRowid)) as AlertRow;
-  pushAlert(db, row);
+  pushAlert(db, row, a.push);
   return row;
 }
 
 const OWN_PUSH_TYPES: ReadonlySet<string> = new Set(['RING_DEVICE', 'LOCATION_REQUEST', 'RING_RESPONSE']);
 
 /** Tells the devices concerned: the target of a targeted alert, else every member but its sender. */
-function pushAlert(db: Db, a: AlertRow): void {
+function pushAlert(db: Db, a: AlertRow, own?: NewAlert['push']): void {
   const users =
     a.target_user_id !== null
       ? [a.target_user_id]
@@ -158,11 +160,13 @@ function pushAlert(db: Db, a: AlertRow): void {
           .filter((u) => u !== a.from_user_id);
   publishPush(db, users, {
     data: {
-      type: OWN_PUSH_TYPES.has(a.alert_type) ? a.alert_type : 'ALERT',
+      type: own?.type ?? (OWN_PUSH_TYPES.has(a.alert_type) ? a.alert_type : 'ALERT'),
       alertType: a.alert_type,
       alertId: a.id,
       fromMemberId: a.from_member_id,
       groupId: a.circle_id,
+      occurrenceId: a.care_checkin_occurrence_id,
+      targetMemberId: own?.targetMemberId,
     },
     notification: { title: 'Zel', body: a.text },
   });

@@ -87,6 +87,7 @@ export const circleCareAlerts: CareAlerts = {
         // The app opens the member's check-ins from an alert with this rule.
         responsible: 'TARGET_OR_CREATOR_OR_ADMIN',
         careCheckinOccurrenceId: input.occurrenceId,
+        push: { type: 'SCHEDULED_CHECKIN_DUE', targetMemberId: input.targetMemberId },
       },
       input.now,
     );
@@ -118,6 +119,7 @@ export const circleCareAlerts: CareAlerts = {
           lat: input.lat,
           lng: input.lng,
           careCheckinOccurrenceId: input.occurrenceId,
+          push: { type: `SCHEDULED_CHECKIN_${input.outcome}`, targetMemberId: input.targetMemberId },
         },
         input.now,
       );
