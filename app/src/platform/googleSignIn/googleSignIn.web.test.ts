@@ -51,13 +51,21 @@ describe('the stand-in account chooser', () => {
       'closing the window',
       (c: ReturnType<typeof openChooser>) => {
         c.popup.closed = true;
-        jest.advanceTimersByTime(1000);
+        jest.advanceTimersByTime(2000);
       },
     ],
   ])('reports %s as cancelled', async (_name, act) => {
     const chooser = openChooser();
     act(chooser);
     await expect(chooser.result).rejects.toThrow(/cancelled/);
+  });
+
+  it('takes an answer that lands just after the window closed itself', async () => {
+    const { popup, result, post } = openChooser();
+    popup.closed = true;
+    jest.advanceTimersByTime(800);
+    post({ type: CHOOSER_MESSAGE_TYPE, idToken: 'late' });
+    await expect(result).resolves.toMatchObject({ googleIdToken: 'late' });
   });
 
   it('reads the name and picture from the token claims and hands the token on', async () => {

@@ -5,6 +5,8 @@ import type { GoogleAccount, GoogleSignIn, IdentityUser } from './types';
 export const CHOOSER_PATH = '/api/v1/google-chooser';
 export const CHOOSER_MESSAGE_TYPE = 'zel.googleChooser';
 const CLOSED_POLL_MS = 400;
+// The chooser posts its answer and closes at once: the answer may land after the window is seen closed.
+const CLOSED_GRACE_MS = 1500;
 
 interface ChooserAnswer {
   type: typeof CHOOSER_MESSAGE_TYPE;
@@ -46,11 +48,13 @@ function chooseAccount(): Promise<GoogleAccount> {
   if (!popup) return Promise.reject(new Error('The Google account chooser could not be opened'));
   return new Promise((resolve, reject) => {
     let done = false;
+    let grace: ReturnType<typeof setTimeout> | undefined;
     const finish = (outcome: () => void) => {
       if (done) return;
       done = true;
       window.removeEventListener('message', onMessage);
       clearInterval(poll);
+      if (grace !== undefined) clearTimeout(grace);
       if (!popup.closed) popup.close();
       outcome();
     };
@@ -73,7 +77,8 @@ function chooseAccount(): Promise<GoogleAccount> {
     };
     // Closing the window is the chooser's other way of cancelling.
     const poll = setInterval(() => {
-      if (popup.closed) finish(() => reject(cancelled()));
+      if (!popup.closed || grace !== undefined) return;
+      grace = setTimeout(() => finish(() => reject(cancelled())), CLOSED_GRACE_MS);
     }, CLOSED_POLL_MS);
     window.addEventListener('message', onMessage);
   });
