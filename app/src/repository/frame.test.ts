@@ -70,7 +70,9 @@ describe('answer helpers', () => {
   it('masks the token, Bearer values and token= values in logged errors', () => {
     const error = new Error('GET https://x/ws?token=abc123&groupId=1 failed with Bearer zzz for s3cr3t');
     const safe = redactedError(error, ['s3cr3t']);
-    expect(safe.message).toBe('GET https://x/ws?token=***&groupId=1 failed with Bearer *** for ***');
+    expect(safe.message).toBe(
+      'GET https://x/ws?token=[REDACTED]&groupId=1 failed with Bearer [REDACTED] for [REDACTED]',
+    );
     expect(safe.stack).not.toMatch(/abc123|zzz|s3cr3t/);
   });
 });

@@ -1,6 +1,7 @@
 import type { DateTime } from '../models/dateTime';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/jsonReading';
 import type { HttpResponse } from '../platform/http/types';
+import { REDACTED, redactSecrets } from '../services/redact';
 
 /** Time limits of the operations that have one. */
 export const Timeouts = {
@@ -73,8 +74,8 @@ export function bodyList(response: Pick<HttpResponse, 'text'>): JsonValue[] {
 export function redactedError(error: unknown, secrets: readonly (string | null | undefined)[]): Error {
   const mask = (text: string): string => {
     let out = text;
-    for (const secret of secrets) if (secret) out = out.split(secret).join('***');
-    return out.replace(/(Bearer\s+)[^\s"',]+/gi, '$1***').replace(/(token=)[^&\s"',]+/gi, '$1***');
+    for (const secret of secrets) if (secret) out = out.split(secret).join(REDACTED);
+    return redactSecrets(out);
   };
   const source = error instanceof Error ? error : new Error(String(error));
   const copy = new Error(mask(source.message));
