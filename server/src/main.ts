@@ -1,6 +1,7 @@
 import { configFromEnv } from './config';
 import { startServer } from './app';
 import { startDemo } from './demo';
+import { worldGazetteer } from './gazetteer';
 
 async function main(): Promise<void> {
   const config = configFromEnv();
@@ -8,6 +9,10 @@ async function main(): Promise<void> {
   const { port } = server;
   // A name, not an IP address: the browser's WebAuthn refuses IP addresses.
   console.log(`Zel is running at http://localhost:${port}`);
+  // Loading the towns takes seconds: do it now, so the first place search answers within its time limit.
+  void worldGazetteer().catch((e: unknown) =>
+    console.error('Place search unavailable:', e instanceof Error ? e.message : e),
+  );
   if (config.demo) {
     const demo = await startDemo(server.app, server.ctx);
     console.log(

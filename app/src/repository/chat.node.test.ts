@@ -1,5 +1,6 @@
 import { startServer } from '../../../server/src/app';
 import { issueToken } from '../../../server/src/auth';
+import { worldGazetteer } from '../../../server/src/gazetteer';
 import { PlaceLookup } from '../models/place';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
 import { mediaAbsoluteUrlFor } from './chat';
@@ -101,15 +102,20 @@ describe('chat over HTTP against the stand-in', () => {
     expect(closed.resolvedByMemberId).toBe(c.coraId);
   });
 
-  it('looks places up by text and by position without internet', async () => {
-    const ana = await signedIn('ana@zel.test', 'Ana');
-    const [first] = await ana.placesAutocomplete('Lisb');
-    expect(first.description).toBe('Lisbon, Portugal');
-    const details = await ana.placesDetails(first.placeId);
-    expect(details).toBeInstanceOf(PlaceLookup);
-    expect(details).toMatchObject({ name: 'Lisbon', isArea: true });
-    expect(details!.bounds!.boundsNorth).toBeGreaterThan(details!.lat);
-    expect(await ana.placesReverseGeocode(48.8566, 2.3522)).toBe('Paris, France');
-    expect(await ana.placesReverseGeocode(0, -30)).toBeNull();
+  describe('place look-ups', () => {
+    // The towns load once per process, as the server does at start; the client's 5 s limit is for the look-ups.
+    beforeAll(() => worldGazetteer(), 120_000);
+
+    it('look places up by text and by position without internet', async () => {
+      const ana = await signedIn('ana@zel.test', 'Ana');
+      const [first] = await ana.placesAutocomplete('Lisb');
+      expect(first.description).toBe('Lisbon, Portugal');
+      const details = await ana.placesDetails(first.placeId);
+      expect(details).toBeInstanceOf(PlaceLookup);
+      expect(details).toMatchObject({ name: 'Lisbon', isArea: true });
+      expect(details!.bounds!.boundsNorth).toBeGreaterThan(details!.lat);
+      expect(await ana.placesReverseGeocode(48.8566, 2.3522)).toBe('Paris, France');
+      expect(await ana.placesReverseGeocode(0, -30)).toBeNull();
+    });
   });
 });
