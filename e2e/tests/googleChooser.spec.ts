@@ -1,3 +1,4 @@
+import { clickClosingButton } from '../fixtures/popup';
 import { expect, test } from '../fixtures/server';
 
 // The chooser's contract with the app's browser layer: a pop-up on the server's origin that answers its
@@ -18,8 +19,7 @@ test('the Google account chooser answers its opener with a token that signs in',
   await popup.fill('#email', 'Cy@Example.com');
   await popup.fill('#name', 'Cy');
   await popup.screenshot({ path: '../test-output/screens/google-chooser.png' });
-  // The chooser closes itself on answering: don't wait on a page that is going away.
-  await popup.click('#continue', { noWaitAfter: true });
+  await clickClosingButton(popup, '#continue');
   const { origin, data } = await answer;
   expect(origin).toBe(zel.url);
   expect(data).toMatchObject({ type: 'zel.googleChooser', email: 'cy@example.com' });
@@ -55,6 +55,6 @@ test('cancelling the chooser tells the opener', async ({ page, zel }) => {
   );
   const popup = await page.waitForEvent('popup');
   await popup.waitForLoadState();
-  await popup.click('#cancel', { noWaitAfter: true });
+  await clickClosingButton(popup, '#cancel');
   expect(await answer).toEqual({ type: 'zel.googleChooser', cancelled: true });
 });

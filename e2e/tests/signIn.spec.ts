@@ -1,3 +1,4 @@
+import { clickClosingButton } from '../fixtures/popup';
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type ZelServer } from '../fixtures/server';
 
@@ -167,7 +168,7 @@ test('Google sign-in through the account chooser, first time and again', async (
     const popup = await popupPromise;
     await popup.locator('#email').fill('fabio@example.com');
     await popup.locator('#name').fill('Fábio Souza');
-    await popup.locator('#continue').click();
+    await clickClosingButton(popup, '#continue');
   };
   await choose();
   await expect(page.getByTestId('google-account-card')).toBeVisible();
