@@ -8,7 +8,7 @@ import { useEffectiveLocale } from './l10n/useLocaleProvider';
 import { windowTitle } from './platform/windowTitle';
 import type { WindowTitle } from './platform/windowTitle/types';
 import { GalleryScreen } from './screens/GalleryScreen';
-import { useTexts } from './screens/useTexts';
+import { useTexts } from './l10n/useTexts';
 import { AuthGate } from './shell/AuthGate';
 import { OverlayProvider } from './sheets/OverlayHost';
 import { palette } from './theme/palette';

@@ -11,3 +11,6 @@ export {
   type LocaleSettings,
 } from './LocaleProvider';
 export { useEffectiveLocale } from './useLocaleProvider';
+export { fenceTypeLabel, type FenceTypeTexts } from './fenceTypeLabel';
+export { membershipRoleLabel } from './membershipRoleLabel';
+export { useTexts } from './useTexts';

@@ -5,7 +5,7 @@ import { palette } from '../theme/palette';
 import { body, heading, kicker } from '../theme/textStyles';
 import { buildZelTheme } from '../theme/zelTheme';
 import { dialogButtonStyle } from '../theme/dialogButtonStyle';
-import { fenceTypeLabel } from '../theme/fenceTypeLabel';
+import { fenceTypeLabel } from '../l10n/fenceTypeLabel';
 import { BatteryIndicator } from '../widgets/BatteryIndicator';
 import { ConnectionStatusWidget } from '../widgets/ConnectionStatusWidget';
 import { HairlineDivider } from '../widgets/HairlineDivider';

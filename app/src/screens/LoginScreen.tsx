@@ -31,7 +31,7 @@ import {
   TextLink,
 } from './login/loginParts';
 import { SmartInviteBanner } from './login/SmartInviteBanner';
-import { useTexts } from './useTexts';
+import { useTexts } from '../l10n/useTexts';
 
 export interface LoginScreenProps {
   repository: ZelRepository;

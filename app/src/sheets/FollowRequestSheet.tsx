@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTexts } from '../screens/useTexts';
+import { useTexts } from '../l10n/useTexts';
 import { palette } from '../theme/palette';
 import { body, heading } from '../theme/textStyles';
 import type { OverlayHost } from './OverlayHost';

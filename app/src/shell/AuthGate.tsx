@@ -2,7 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppServices } from '../appServicesContext';
 import { LoginScreen } from '../screens/LoginScreen';
-import { useTexts } from '../screens/useTexts';
+import { useTexts } from '../l10n/useTexts';
 import { useOverlayHost } from '../sheets/OverlayHost';
 import { PendingInvitesSheet } from '../sheets/PendingInvitesSheet';
 import { palette } from '../theme/palette';

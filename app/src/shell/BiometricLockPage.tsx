@@ -3,7 +3,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTexts } from '../screens/useTexts';
+import { useTexts } from '../l10n/useTexts';
 import type { BiometricDeviceKind } from '../services/BiometricAuthService';
 import { palette } from '../theme/palette';
 import { body, heading } from '../theme/textStyles';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { useTexts } from '../screens/useTexts';
+import { useTexts } from '../l10n/useTexts';
 import { palette } from '../theme/palette';
 import { heading } from '../theme/textStyles';
 import { ZelLogo } from '../widgets/ZelLogo';

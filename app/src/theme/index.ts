@@ -6,5 +6,4 @@ export { buildZelTheme, zelColorScheme } from './zelTheme';
 export type { ZelTheme, ZelButtonTheme, ZelOutlineBorder } from './zelTheme';
 export { dialogButtonStyle } from './dialogButtonStyle';
 export type { DialogButtonStyle } from './dialogButtonStyle';
-export { fenceTypeLabel } from './fenceTypeLabel';
 export { loadZelFonts } from './loadZelFonts';

@@ -1,7 +1,7 @@
 import { zelFonts } from '../platform/fonts';
 import { dialogButtonStyle } from './dialogButtonStyle';
 import type { FenceType } from '../models/place';
-import { fenceTypeLabel } from './fenceTypeLabel';
+import { fenceTypeLabel } from '../l10n/fenceTypeLabel';
 import { palette } from './palette';
 import { body, heading, kicker } from './textStyles';
 import { buildZelTheme } from './zelTheme';

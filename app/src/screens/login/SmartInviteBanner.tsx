@@ -4,7 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { palette } from '../../theme/palette';
 import { body, heading } from '../../theme/textStyles';
 import { ZelCard } from '../../widgets/ZelCard';
-import { useTexts } from '../useTexts';
+import { useTexts } from '../../l10n/useTexts';
 
 export interface SmartInviteBannerProps {
   code: string;

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { lookupAppLocalizations } from '../l10n/lookup';
-import type { AppLocalizations } from '../l10n/catalogue';
-import { useAppLocalizations } from '../l10n/LocalizationProvider';
+import { lookupAppLocalizations } from './lookup';
+import type { AppLocalizations } from './catalogue';
+import { useAppLocalizations } from './LocalizationProvider';
 
 /** The view's catalogue; English when none is installed (the root always installs one). */
 export function useTexts(): AppLocalizations {

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../l10n/catalogue';
+import type { AppLocalizations } from './catalogue';
 import type { MembershipRole } from '../models/circleEnums';
 
 const FALLBACK: Record<MembershipRole, string> = {

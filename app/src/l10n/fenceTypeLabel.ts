@@ -1,4 +1,4 @@
-import type { AppLocalizations } from '../l10n';
+import type { AppLocalizations } from './catalogue';
 import type { FenceType } from '../models/place';
 
 /** The catalogue texts this label needs. */
