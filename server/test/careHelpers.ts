@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { buildServer } from '../src/app';
 import type { ServerContext } from '../src/context';
 import type {
   CareAlerts,
@@ -12,7 +11,7 @@ import { addToCircle, createCircle } from '../src/modules/circleStore';
 import { areaModules } from '../src/modules';
 import { createInactivityModule } from '../src/modules/inactivity';
 import { type TestUser, addUser } from './circleHelpers';
-import { testConfig } from './helpers';
+import { testConfig, buildTestServer } from './helpers';
 
 /** Records what the care areas raise, with ids of its own. */
 export class RecordingCareAlerts implements CareAlerts {
@@ -76,7 +75,7 @@ export async function careFixture(
         createCareCheckinsModule(alerts),
         createInactivityModule(alerts),
       ];
-  const { app, ctx } = await buildServer(testConfig(), { modules, now: () => clock.now });
+  const { app, ctx } = await buildTestServer(testConfig(), { modules, now: () => clock.now });
   const admin = addUser(ctx, 'ana@x.test', 'Ana');
   const adult = addUser(ctx, 'bruno@x.test', 'Bruno');
   const teen = addUser(ctx, 'tiago@x.test', 'Tiago');

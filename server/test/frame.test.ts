@@ -1,9 +1,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildServer } from '../src/app';
 import { issueToken, requireAuth } from '../src/auth';
-import { injectServer, testConfig } from './helpers';
+import { injectServer, testConfig, buildTestServer } from './helpers';
 
 describe('server frame', () => {
   it('answers health under /api/v1', async () => {
@@ -130,6 +129,6 @@ describe('server frame', () => {
   });
 
   it('refuses to start in test mode on a non-loopback address', async () => {
-    await expect(buildServer(testConfig({ host: '0.0.0.0' }))).rejects.toThrow(/loopback/);
+    await expect(buildTestServer(testConfig({ host: '0.0.0.0' }))).rejects.toThrow(/loopback/);
   });
 });

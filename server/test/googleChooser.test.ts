@@ -1,11 +1,10 @@
-import { buildServer } from '../src/app';
 import type { GoogleIdentity } from '../src/googleIdentity';
 import { googleChooserModule } from '../src/modules/googleChooser';
-import { injectServer, testConfig } from './helpers';
+import { injectServer, testConfig, buildTestServer } from './helpers';
 
 async function chooser(host = '127.0.0.1') {
   const issued: GoogleIdentity[] = [];
-  const built = await buildServer(testConfig({ host, testMode: false }), {
+  const built = await buildTestServer(testConfig({ host, testMode: false }), {
     modules: [googleChooserModule((account) => (issued.push(account), `signed:${account.email}`))],
   });
   return { ...built, issued };

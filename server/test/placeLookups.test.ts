@@ -1,8 +1,7 @@
-import { buildServer } from '../src/app';
 import { type Town, buildGazetteer, foldName } from '../src/gazetteer';
 import { placeLookupsModule } from '../src/modules/placeLookups';
 import { addUser, call } from './circleHelpers';
-import { testConfig } from './helpers';
+import { testConfig, buildTestServer } from './helpers';
 
 function town(id: number, name: string, country: string, population: number, lat: number, lng: number): Town {
   return { id, name, country, population, lat, lng, key: foldName(name), altKeys: [] };
@@ -17,7 +16,7 @@ const TOWNS = [
 ];
 
 async function server(towns = TOWNS) {
-  const built = await buildServer(testConfig(), { modules: [placeLookupsModule(() => buildGazetteer(towns))] });
+  const built = await buildTestServer(testConfig(), { modules: [placeLookupsModule(() => buildGazetteer(towns))] });
   return { ...built, user: addUser(built.ctx, 'ana@x.test', 'Ana') };
 }
 
@@ -72,7 +71,7 @@ describe('place look-ups', () => {
   });
 
   it('answers from the shipped GeoNames towns', async () => {
-    const built = await buildServer(testConfig(), { modules: [placeLookupsModule()] });
+    const built = await buildTestServer(testConfig(), { modules: [placeLookupsModule()] });
     const user = addUser(built.ctx, 'ana@x.test', 'Ana');
     const found = await call(built.app, user, 'GET', '/places/autocomplete?input=Lisb');
     expect(found.list[0].description).toBe('Lisbon, Portugal');

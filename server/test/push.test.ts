@@ -1,9 +1,8 @@
 import WebSocket from 'ws';
-import { startServer } from '../src/app';
 import { circleCareAlerts } from '../src/modules/careAlerts';
 import { CLOSE_UNAUTHORISED } from '../src/modules/push';
 import { call } from './circleHelpers';
-import { testConfig } from './helpers';
+import { testConfig, startTestServer } from './helpers';
 import { homeCircle, type Circle } from './statusHelpers';
 
 interface PushSocket {
@@ -47,7 +46,7 @@ describe('push channel', () => {
   let c: Circle;
   let port: number;
   beforeEach(async () => {
-    const server = await startServer(testConfig());
+    const server = await startTestServer(testConfig());
     port = server.port;
     c = await homeCircle(server.app, server.ctx);
   });

@@ -1,10 +1,9 @@
 import { PassThrough } from 'node:stream';
 import { Group } from '../../app/src/models/group';
 import { LiveLocation } from '../../app/src/models/member';
-import { startServer } from '../src/app';
 import { insertPlace } from '../src/modules/placeStore';
 import { type Json, call } from './circleHelpers';
-import { injectServer, testConfig } from './helpers';
+import { injectServer, testConfig, startTestServer } from './helpers';
 import { type Circle, type LiveSocket, homeCircle, openLive, setPermission, statusBody } from './statusHelpers';
 
 const T0 = Date.parse('2025-03-10T09:00:00.000Z');
@@ -219,7 +218,7 @@ describe('live-location socket', () => {
     const stream = new PassThrough();
     const lines: string[] = [];
     stream.on('data', (chunk: Buffer) => lines.push(chunk.toString('utf8')));
-    const server = await startServer(testConfig({ log: true }), { logStream: stream });
+    const server = await startTestServer(testConfig({ log: true }), { logStream: stream });
     const c = await homeCircle(server.app, server.ctx);
     const live = async (token: string, groupId?: number) => {
       const s = await openLive(server.port, token, groupId);

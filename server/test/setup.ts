@@ -1,0 +1,3 @@
+import { closeOpenServers } from './helpers';
+
+afterEach(closeOpenServers);
