@@ -7,7 +7,8 @@ import type { Db } from '../db';
 import { HttpError, badRequest, conflict } from '../errors';
 import { googleSigningKey, verifyGoogleIdentityToken } from '../googleIdentity';
 import { readImageUpload, removeStoredImage, sendStoredImage, storeImage, userAvatarUrl } from '../images';
-import { bodyObject, firstCircleOf, joinCircleByCode, requiredText, type JsonObject } from './circleStore';
+import { firstCircleOf, joinCircleByCode } from './circleStore';
+import { bodyObject, requiredText, type JsonObject } from './requestInput';
 
 /** Set explicitly: an avatar is a small picture. */
 export const USER_AVATAR_LIMIT_BYTES = 5 * 1024 * 1024;

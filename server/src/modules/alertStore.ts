@@ -1,7 +1,8 @@
 import { publishPush } from './push';
 import type { Db } from '../db';
 import { statement } from './statements';
-import { type JsonObject, memberById, membershipOf } from './circleStore';
+import { memberById, membershipOf } from './circleStore';
+import { type JsonObject } from './requestInput';
 
 /**
  * Alerts of a circle: the table, the record the app reads, raising one, and who may resolve it.

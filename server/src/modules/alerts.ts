@@ -10,15 +10,13 @@ import {
   type MemberRow,
   PERMISSIONS,
   addCircleContributor,
-  bodyObject,
   memberById,
   memberInCircle,
   memberOfUser,
   membershipOf,
-  parseId,
   requireCircleMember,
-  requireId,
 } from './circleStore';
+import { bodyObject, parseId, requireId } from './requestInput';
 import {
   ALERT_SCHEMA,
   type AlertRow,

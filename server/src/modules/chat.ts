@@ -8,18 +8,15 @@ import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
 import {
-  type JsonObject,
   type MemberRow,
   addCircleContributor,
-  bodyObject,
   memberById,
   memberInCircle,
   memberOfUser,
   membershipOf,
-  parseId,
   requireCircleMember,
-  requireId,
 } from './circleStore';
+import { type JsonObject, bodyObject, parseId, requireId } from './requestInput';
 import { workingCircleOf } from './workingCircle';
 
 /** Circle chat and direct chats between two members of a circle, with photos, videos and voice notes. */

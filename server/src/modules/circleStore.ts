@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { conflict, forbidden, notFound } from '../errors';
 import { userAvatarUrl } from '../images';
+import { type JsonObject, enumValue } from './requestInput';
 
 /**
  * Circles, their members and memberships: tables, access checks and the JSON records the app reads.
@@ -157,8 +158,6 @@ interface UserRow {
   device_updated_at: string | null;
 }
 
-export type JsonObject = Record<string, unknown>;
-
 // ---- contributors: other areas add their lists to the circle record and the start-up load ----
 
 export interface CircleContributor {
@@ -183,48 +182,11 @@ function contributed(db: Db, part: 'group' | 'home', circleId: number, viewer: n
   return out;
 }
 
-// ---- input helpers ----
-
-/** A positive decimal id from a path or query parameter; `null` when absent. */
-export function parseId(value: unknown, what = 'id'): number | null {
-  if (value === undefined || value === null || value === '') return null;
-  const text = String(value);
-  if (!/^\d{1,15}$/.test(text)) throw badRequest(`Invalid ${what}`);
-  const n = Number(text);
-  if (n <= 0) throw badRequest(`Invalid ${what}`);
-  return n;
-}
-
-export function requireId(value: unknown, what = 'id'): number {
-  const id = parseId(value, what);
-  if (id === null) throw badRequest(`Missing ${what}`);
-  return id;
-}
-
-export function bodyObject(body: unknown): JsonObject {
-  if (body === undefined || body === null) return {};
-  if (typeof body !== 'object' || Array.isArray(body)) throw badRequest('Body must be a JSON object');
-  return body as JsonObject;
-}
-
-function enumValue<T extends string>(value: unknown, allowed: readonly T[], what: string): T {
-  if (typeof value !== 'string') throw badRequest(`Invalid ${what}`);
-  const upper = value.trim().toUpperCase();
-  const found = allowed.find((v) => v === upper);
-  if (!found) throw badRequest(`Invalid ${what}`);
-  return found;
-}
+// ---- input of circle fields ----
 
 export const parseGroupType = (v: unknown) => enumValue(v, GROUP_TYPES, 'circle type');
 export const parseRole = (v: unknown) => enumValue(v, MEMBERSHIP_ROLES, 'role');
 export const parseUserType = (v: unknown) => enumValue(v, USER_TYPES, 'user type');
-
-export function requiredText(value: unknown, what: string, max: number): string {
-  if (typeof value !== 'string' || value.trim() === '') throw badRequest(`${what} is required`);
-  const text = value.trim();
-  if (text.length > max) throw badRequest(`${what} is too long`);
-  return text;
-}
 
 // ---- lookups and access checks ----
 

@@ -7,7 +7,6 @@ import type { AreaModule } from '../context';
 import { forbidden, notFound } from '../errors';
 import {
   CIRCLE_SCHEMA,
-  bodyObject,
   circleById,
   createCircle,
   firstCircleOf,
@@ -15,15 +14,13 @@ import {
   homeJson,
   joinCircleByCode,
   parseGroupType,
-  parseId,
   removeFromCircle,
   requireCircleAdmin,
   requireCircleMember,
-  requireId,
-  requiredText,
   summariesOf,
   summaryJson,
 } from './circleStore';
+import { bodyObject, parseId, requireId, requiredText } from './requestInput';
 
 export const AVATAR_LIMIT_BYTES = 10 * 1024 * 1024;
 

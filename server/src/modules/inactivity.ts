@@ -4,16 +4,10 @@ import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { badRequest, forbidden } from '../errors';
 import { type CareAlerts, circleCareAlerts } from './careAlerts';
-import { canManageCareOf } from './careCheckins';
+import { canManageCareOf } from './careCheckinStore';
 import { formatTimeOfDay, inDailyWindow, isValidZone, parseTimeOfDay } from './careSlots';
-import {
-  type JsonObject,
-  type MemberRow,
-  bodyObject,
-  memberInCircle,
-  requireCircleMember,
-  requireId,
-} from './circleStore';
+import { type MemberRow, memberInCircle, requireCircleMember } from './circleStore';
+import { type JsonObject, bodyObject, requireId } from './requestInput';
 
 /**
  * Inactivity monitors: per member, how long without physical activity (as the member's status posts

@@ -3,17 +3,15 @@ import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { badRequest, conflict, notFound } from '../errors';
 import {
-  type JsonObject,
   type MembershipRole,
   type UserType,
   addToCircle,
   avatarUrlOf,
-  bodyObject,
   parseRole,
   parseUserType,
   requireCircleAdmin,
-  requireId,
 } from './circleStore';
+import { type JsonObject, bodyObject, requireId } from './requestInput';
 
 const INVITE_SCHEMA = `
 CREATE TABLE IF NOT EXISTS circle_invites (

@@ -3,16 +3,8 @@ import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
-import {
-  type JsonObject,
-  type MemberRow,
-  bodyObject,
-  memberById,
-  memberInCircle,
-  memberOfUser,
-  membershipOf,
-  requireId,
-} from './circleStore';
+import { type MemberRow, memberById, memberInCircle, memberOfUser, membershipOf } from './circleStore';
+import { type JsonObject, bodyObject, requireId } from './requestInput';
 import { raiseAlert } from './alertStore';
 import { requestCircle } from './requestCircle';
 

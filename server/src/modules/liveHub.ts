@@ -1,7 +1,8 @@
 import type { WebSocket } from 'ws';
 import type { Db } from '../db';
 import { statement } from './statements';
-import type { JsonObject, MemberRow } from './circleStore';
+import { type MemberRow } from './circleStore';
+import { type JsonObject } from './requestInput';
 import { placeContains, placesOfCircle } from './placeStore';
 
 /** Where a member was last seen, and how. */

@@ -2,7 +2,8 @@ import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { badRequest, notFound } from '../errors';
-import { type JsonObject, memberById, membershipOf, parseId, requireId } from './circleStore';
+import { memberById, membershipOf } from './circleStore';
+import { type JsonObject, parseId, requireId } from './requestInput';
 import { type PlaceRow, distanceMeters, placeContains, placesOfCircle } from './placeStore';
 
 /**

@@ -6,7 +6,6 @@ import {
   type MembershipRow,
   PERMISSIONS,
   SELF_MANAGING_ROLES,
-  bodyObject,
   guardLastAdmin,
   memberById,
   memberInCircle,
@@ -15,15 +14,13 @@ import {
   membershipJson,
   membershipOf,
   membershipsJson,
-  parseId,
   parseRole,
   parseUserType,
   removeFromCircle,
   requireCircleAdmin,
   requireCircleMember,
-  requireId,
-  requiredText,
 } from './circleStore';
+import { bodyObject, parseId, requireId, requiredText } from './requestInput';
 
 function membershipInCircle(db: Db, circleId: number, membershipId: number): MembershipRow {
   const row = db.prepare('SELECT * FROM memberships WHERE id = ? AND circle_id = ?').get(membershipId, circleId) as

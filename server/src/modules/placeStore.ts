@@ -1,7 +1,8 @@
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { statement } from './statements';
-import { type JsonObject, addCircleContributor } from './circleStore';
+import { addCircleContributor } from './circleStore';
+import { type JsonObject } from './requestInput';
 
 /**
  * A circle's places: a circle (centre and radius) or a rectangle (bounds). Other areas read them

@@ -3,17 +3,8 @@ import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { badRequest, forbidden, notFound } from '../errors';
-import {
-  type JsonObject,
-  bodyObject,
-  circleById,
-  memberInCircle,
-  memberOfUser,
-  membershipOf,
-  parseId,
-  requireId,
-  requiredText,
-} from './circleStore';
+import { circleById, memberInCircle, memberOfUser, membershipOf } from './circleStore';
+import { type JsonObject, bodyObject, parseId, requireId, requiredText } from './requestInput';
 import {
   AUDIENCE_TYPES,
   type AudienceType,

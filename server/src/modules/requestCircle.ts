@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { forbidden } from '../errors';
-import { firstCircleOf, parseId, requireCircleMember } from './circleStore';
+import { firstCircleOf, requireCircleMember } from './circleStore';
+import { parseId } from './requestInput';
 
 /**
  * The circle a call names (query `groupId`, else `fromBody`), else the caller's first circle;

@@ -4,16 +4,14 @@ import type { AreaModule, ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, forbidden } from '../errors';
 import {
-  type JsonObject,
   type MemberRow,
   addCircleContributor,
-  bodyObject,
   circleById,
   firstCircleOf,
   groupJson,
-  parseId,
   requireCircleMember,
 } from './circleStore';
+import { type JsonObject, bodyObject, parseId } from './requestInput';
 import { raiseAlert } from './alertStore';
 import { type LastPosition, LiveHub, circleSnapshot, liveLocationJson } from './liveHub';
 import { type PlaceRow, placeContains, placesOfCircle } from './placeStore';
