@@ -1,8 +1,9 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useRef, useState } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, View, type TextInput as NativeInput } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useAppServices } from '../appServicesContext';
+import { useController, useStore } from '../core/useStore';
 import { countryFlag, countryName, findCountry } from '../data/countries';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useViewLocale } from '../l10n/LocalizationProvider';
@@ -17,7 +18,7 @@ import { body, heading } from '../theme/textStyles';
 import { ZelDateTimeFormatter } from '../utils/dateTimeUtils';
 import { ZelCard } from '../widgets/ZelCard';
 import { ZelLogo } from '../widgets/ZelLogo';
-import { GENDERS, LoginController, type Gender, type LoginState } from './login/loginController';
+import { GENDERS, LoginController, type Gender, type LoginDeps, type LoginState } from './login/loginController';
 import {
   BiometricButton,
   EmailAccountCard,
@@ -64,22 +65,17 @@ export function LoginScreen({ repository, onSuccess, onNeedsCircle }: LoginScree
   const host = useOverlayHost();
   const t = useTexts();
   const [flash, setFlash] = useState<string | null>(null);
-  const [controller] = useState(
-    () =>
-      new LoginController({
-        repository,
-        locale: services.locale,
-        deviceLocale: () => services.deviceLocalization.preferredLocales()[0] ?? null,
-        invites: services.invites,
-        biometrics: services.biometrics,
-        google: services.google,
-        log: services.log,
-        onSuccess,
-        onNeedsCircle,
-      }),
-  );
-  useEffect(() => {
-    controller.attach({
+  const controller = useController((props: () => LoginDeps) => new LoginController(props), {
+    repository,
+    locale: services.locale,
+    deviceLocale: () => services.deviceLocalization.preferredLocales()[0] ?? null,
+    invites: services.invites,
+    biometrics: services.biometrics,
+    google: services.google,
+    log: services.log,
+    onSuccess,
+    onNeedsCircle,
+    ui: {
       confirmDeviceChange: (description) =>
         showConfirmDialog(host, {
           title: t.loginUseNewDeviceTitle,
@@ -104,13 +100,9 @@ export function LoginScreen({ repository, onSuccess, onNeedsCircle }: LoginScree
       pickDate: (request) => services.datePicker.pickDate(request),
       biometricReason: () => t.biometricReasonPrompt,
       deviceChangeCancelledText: () => t.loginDeviceChangeCancelled,
-    });
-  }, [controller, host, services, t]);
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
-  useEffect(() => {
-    controller.start();
-    return () => controller.dispose();
-  }, [controller]);
+    },
+  });
+  const state = useStore(controller);
 
   return (
     <SafeAreaView style={styles.page}>

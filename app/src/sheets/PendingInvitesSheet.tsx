@@ -1,8 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { Button, Checkbox, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { useController, useStore } from '../core/useStore';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { CircleInvite } from '../models/circleInvite';
 import type { ZelRepository } from '../repository/ZelRepository';
@@ -12,7 +12,11 @@ import { palette, withOpacity } from '../theme/palette';
 import { body, heading } from '../theme/textStyles';
 import { showConfirmDialog } from './ConfirmDialog';
 import { useOverlayHost, type OverlayHost } from './OverlayHost';
-import { PendingInvitesController, type PendingInviteAction } from './pendingInvitesController';
+import {
+  PendingInvitesController,
+  type PendingInviteAction,
+  type PendingInvitesDeps,
+} from './pendingInvitesController';
 
 export type { PendingInviteAction } from './pendingInvitesController';
 
@@ -35,16 +39,12 @@ export function PendingInvitesSheet({
   const t = useTexts();
   const host = useOverlayHost();
   const { height } = useWindowDimensions();
-  const [controller] = useState(
-    () =>
-      new PendingInvitesController(invites, {
-        respond: (accept, reject) => repository.respondToCircleInvites(accept, reject),
-        confirmReject: (invite, count) => confirmReject(host, t, invite, count),
-        finish: (action) => (action === 'accepted' ? onAccepted : action === 'rejected' ? onRejected : onDecideLater)(),
-      }),
-  );
-  useEffect(() => () => controller.dispose(), [controller]);
-  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const controller = useController((props: () => PendingInvitesDeps) => new PendingInvitesController(invites, props), {
+    respond: (accept, reject) => repository.respondToCircleInvites(accept, reject),
+    confirmReject: (invite, count) => confirmReject(host, t, invite, count),
+    finish: (action) => (action === 'accepted' ? onAccepted : action === 'rejected' ? onRejected : onDecideLater)(),
+  });
+  const state = useStore(controller);
   const { busy } = state;
   const many = state.invites.length > 1;
   const selected = state.selectedIds.length;

@@ -11,7 +11,7 @@ function sheet(count: number, answers: { respond?: boolean[]; confirm?: boolean 
   const responses = [...(answers.respond ?? [])];
   const controller = new PendingInvitesController(
     Array.from({ length: count }, (_, i) => invite(i + 1)),
-    {
+    () => ({
       respond: async (accept, reject) => {
         requests.push([[...accept], [...reject]]);
         return responses.shift() ?? true;
@@ -21,7 +21,7 @@ function sheet(count: number, answers: { respond?: boolean[]; confirm?: boolean 
         return answers.confirm ?? true;
       },
       finish: (a) => finished.push(a),
-    },
+    }),
   );
   return { controller, requests, finished, confirmations };
 }

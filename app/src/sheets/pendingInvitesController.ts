@@ -1,3 +1,4 @@
+import { Store } from '../core/store';
 import type { CircleInvite } from '../models/circleInvite';
 
 export type PendingInviteAction = 'accepted' | 'rejected' | 'decideLater';
@@ -18,81 +19,62 @@ export interface PendingInvitesDeps {
 }
 
 /** The pending invitations sheet's state: every card starts selected. */
-export class PendingInvitesController {
-  private current: PendingInvitesState;
-  private shown = true;
-  private readonly listeners = new Set<() => void>();
-
+export class PendingInvitesController extends Store<PendingInvitesState> {
   constructor(
     invites: readonly CircleInvite[],
-    private readonly deps: PendingInvitesDeps,
+    private readonly props: () => PendingInvitesDeps,
   ) {
-    this.current = { invites: [...invites], selectedIds: invites.map((i) => i.id), busy: false, error: null };
+    super({ invites: [...invites], selectedIds: invites.map((i) => i.id), busy: false, error: null });
   }
 
-  get state(): PendingInvitesState {
-    return this.current;
+  private get deps(): PendingInvitesDeps {
+    return this.props();
   }
 
   get allSelected(): boolean {
-    const { invites, selectedIds } = this.current;
+    const { invites, selectedIds } = this.state;
     return invites.length > 0 && selectedIds.length === invites.length;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this.shown = false;
-    this.listeners.clear();
-  }
-
   toggle = (id: number): void => {
-    const { selectedIds } = this.current;
+    const { selectedIds } = this.state;
     this.update({
       selectedIds: selectedIds.includes(id) ? selectedIds.filter((s) => s !== id) : [...selectedIds, id],
     });
   };
 
   toggleSelectAll = (): void => {
-    this.update({ selectedIds: this.allSelected ? [] : this.current.invites.map((i) => i.id) });
+    this.update({ selectedIds: this.allSelected ? [] : this.state.invites.map((i) => i.id) });
   };
 
   decideLater = (): void => this.deps.finish('decideLater');
 
   respondBatch = async (accept: boolean): Promise<void> => {
-    const ids = [...this.current.selectedIds];
-    if (ids.length === 0 || this.current.busy) return;
+    const ids = [...this.state.selectedIds];
+    if (ids.length === 0 || this.state.busy) return;
     if (!accept && !(await this.deps.confirmReject(null, ids.length))) return;
-    if (!this.shown) return;
+    if (!this.live) return;
     this.update({ busy: true, error: null });
     const ok = await this.deps.respond(accept ? ids : [], accept ? [] : ids);
-    if (!this.shown) return;
+    if (!this.live) return;
     this.update({ busy: false });
     if (ok) this.deps.finish(accept ? 'accepted' : 'rejected');
     else this.update({ error: 'batch' });
   };
 
   respondSingle = async (invite: CircleInvite, accept: boolean): Promise<void> => {
-    if (this.current.busy) return;
+    if (this.state.busy) return;
     if (!accept && !(await this.deps.confirmReject(invite, 1))) return;
-    if (!this.shown) return;
+    if (!this.live) return;
     this.update({ busy: true, error: null });
     const ok = await this.deps.respond(accept ? [invite.id] : [], accept ? [] : [invite.id]);
-    if (!this.shown) return;
+    if (!this.live) return;
     if (!ok) {
       this.update({ busy: false, error: 'single' });
       return;
     }
-    const invites = this.current.invites.filter((i) => i.id !== invite.id);
-    this.update({ busy: false, invites, selectedIds: this.current.selectedIds.filter((s) => s !== invite.id) });
+    const invites = this.state.invites.filter((i) => i.id !== invite.id);
+    this.update({ busy: false, invites, selectedIds: this.state.selectedIds.filter((s) => s !== invite.id) });
     if (invites.length === 0) this.deps.finish(accept ? 'accepted' : 'rejected');
   };
-
-  private update(changes: Partial<PendingInvitesState>): void {
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
-  }
 }

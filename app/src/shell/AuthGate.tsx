@@ -1,12 +1,13 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppServices } from '../appServicesContext';
+import { useController, useStore } from '../core/useStore';
 import { LoginScreen } from '../screens/LoginScreen';
 import { useTexts } from '../l10n/useTexts';
 import { useOverlayHost } from '../sheets/OverlayHost';
 import { PendingInvitesSheet } from '../sheets/PendingInvitesSheet';
 import { palette } from '../theme/palette';
-import { AuthGateController } from './authGateController';
+import { AuthGateController, type AuthGateDeps } from './authGateController';
 import { BiometricLockPage } from './BiometricLockPage';
 import { GateStatePage } from './GateStatePage';
 
@@ -16,29 +17,22 @@ export function AuthGate() {
   const host = useOverlayHost();
   const t = useTexts();
   const [repository] = useState(() => services.createRepository());
-  const [controller] = useState(
-    () =>
-      new AuthGateController({
-        repository,
-        biometrics: services.biometrics,
-        deviceCredential: services.deviceCredential,
-        locale: services.locale,
-        push: services.push,
-        log: services.log,
-        background: services.background,
-        locationBuffer: services.locationBuffer,
-        offerInvites: (invites) => PendingInvitesSheet.show(host, invites, repository),
-        afterNextFrame: (task) => requestAnimationFrame(() => task()),
-      }),
-  );
-  const state = useSyncExternalStore(controller.subscribe, () => controller.authState);
+  const controller = useController((props: () => AuthGateDeps) => new AuthGateController(props), {
+    repository,
+    biometrics: services.biometrics,
+    deviceCredential: services.deviceCredential,
+    locale: services.locale,
+    push: services.push,
+    log: services.log,
+    background: services.background,
+    locationBuffer: services.locationBuffer,
+    offerInvites: (invites) => PendingInvitesSheet.show(host, invites, repository),
+    afterNextFrame: (task) => requestAnimationFrame(() => task()),
+  });
+  const state = useStore(controller, (s) => s.auth);
   useEffect(() => {
     controller.setUnlockReason(t.biometricReasonPrompt);
   }, [controller, t]);
-  useEffect(() => {
-    void controller.restoreSession();
-    return () => controller.dispose();
-  }, [controller]);
 
   switch (state) {
     case 'checking':

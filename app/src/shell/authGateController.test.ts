@@ -58,7 +58,7 @@ async function gateFor(s: Scenario) {
   const countries: (string | null | undefined)[] = [];
   const offered: number[][] = [];
   let frameTask: (() => void) | null = null;
-  const gate = new AuthGateController({
+  const gate = new AuthGateController(() => ({
     repository: repo,
     biometrics: new BiometricAuthService(localAuth, biometricStore, new FakeLogger()),
     deviceCredential: { isAvailable: () => localAuth.isDeviceSupported() },
@@ -93,7 +93,7 @@ async function gateFor(s: Scenario) {
     afterNextFrame: (task) => {
       frameTask = task;
     },
-  });
+  }));
   const runFrame = async () => {
     const task = frameTask;
     frameTask = null;
@@ -259,5 +259,40 @@ describe('AuthGateController sign-out', () => {
     expect(steps).toEqual(['background stop', 'notification text']);
     expect(repo.token).toBeNull();
     expect(gate.authState).toBe('signedOut');
+  });
+});
+
+describe('AuthGateController session', () => {
+  it('a start again while the session is being restored restores it once', async () => {
+    const { gate, transport } = await gateFor({ storedToken: true });
+    gate.start();
+    gate.dispose();
+    gate.start();
+    await flush();
+    await flush();
+    expect(gate.authState).toBe('signedIn');
+    expect(transport.requests.filter((r) => r.url.endsWith('/groups'))).toHaveLength(1);
+  });
+
+  it('names the account and counts sign-ins; the onboarding and the circle after it are one session', async () => {
+    const { gate, transport, secure, repo } = await gateFor({ storedToken: true, circles: { status: 200, body: [] } });
+    await gate.restoreSession();
+    const onboarding = gate.state.session;
+    expect([gate.authState, onboarding?.account, onboarding?.generation]).toEqual(['circleOnboarding', 7, 1]);
+    gate.onboardingDone();
+    expect(gate.state.session).toBe(onboarding);
+
+    await gate.signOut();
+    expect(gate.state.session).toBeNull();
+    transport.respondWith((request) => {
+      const path = new URL(request.url).pathname.replace('/api/v1', '');
+      if (path === '/auth/me') return { status: 200, body: { ...PROFILE, userId: 8 } };
+      if (path === '/groups') return { status: 200, body: [CIRCLE] };
+      return { status: 200, body: [] };
+    });
+    await secure.setItem('zel_auth_token', 'second-token');
+    await repo.loadToken();
+    await gate.handlePostAuthFlow();
+    expect([gate.authState, gate.state.session?.account, gate.state.session?.generation]).toEqual(['signedIn', 8, 2]);
   });
 });

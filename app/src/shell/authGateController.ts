@@ -3,8 +3,31 @@ import type { CircleInvite } from '../models/circleInvite';
 import type { ZelRepository } from '../repository/ZelRepository';
 import type { BiometricAuthService, BiometricDeviceKind } from '../services/BiometricAuthService';
 import type { LogUploader } from '../services/AppLogService';
+import type { UserProfile } from '../models/userProfile';
+import { Store } from '../core/store';
 
 export type AuthState = 'checking' | 'signedOut' | 'biometricLocked' | 'circleOnboarding' | 'signedIn';
+
+/**
+ * One signed-in stretch: the account and the count of sign-ins of this gate. The token is not part
+ * of it, since it changes at every renewal within the same session.
+ */
+export interface SignedInSession {
+  readonly account: number | null;
+  readonly generation: number;
+  readonly profile: UserProfile | null;
+}
+
+export interface GateState {
+  auth: AuthState;
+  /** Set while signed in or in the onboarding; null otherwise. */
+  session: SignedInSession | null;
+}
+
+/** The key of a session scope: another account or another sign-in gives another key. */
+export function sessionKey(session: SignedInSession): string {
+  return `${session.account ?? 'unknown'}:${session.generation}`;
+}
 
 export interface AuthGateDeps {
   repository: ZelRepository;
@@ -29,16 +52,22 @@ export interface AuthGateDeps {
  * Decides what the signed-out, locked or signed-in user sees. Every step after an await checks that
  * the gate is still shown before it changes state.
  */
-export class AuthGateController {
-  private state: AuthState = 'checking';
-  private mounted = true;
-  private readonly listeners = new Set<() => void>();
+export class AuthGateController extends Store<GateState> {
   private unlockReason = '';
+  private profile: UserProfile | null = null;
+  private generation = 0;
+  private restoring: Promise<void> | null = null;
 
-  constructor(private readonly deps: AuthGateDeps) {}
+  constructor(private readonly props: () => AuthGateDeps) {
+    super({ auth: 'checking', session: null });
+  }
+
+  private get deps(): AuthGateDeps {
+    return this.props();
+  }
 
   get authState(): AuthState {
-    return this.state;
+    return this.state.auth;
   }
 
   get biometricKind(): BiometricDeviceKind {
@@ -50,34 +79,32 @@ export class AuthGateController {
     this.unlockReason = text;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  dispose(): void {
-    this.mounted = false;
-    this.listeners.clear();
+  /** Restores the session while the gate still checks; a remount during the check does not start a second one. */
+  protected override onStart(): void {
+    if (this.state.auth !== 'checking') return;
+    this.restoring ??= this.restoreSession().finally(() => {
+      this.restoring = null;
+    });
   }
 
   async restoreSession(): Promise<void> {
     const { repository, biometrics } = this.deps;
     await repository.loadToken();
     const valid = await repository.validateSession();
-    if (!this.mounted) return;
+    if (!this.live) return;
     if (!valid) {
       await this.stopBackground();
-      if (this.mounted) this.set('signedOut');
+      if (this.live) this.set('signedOut');
       return;
     }
     const available = await biometrics.checkBiometrics();
     const enabled = await biometrics.isBiometricEnabled();
-    if (!this.mounted) return;
+    if (!this.live) return;
     if (enabled && !available) {
       // The lock the user chose stays when biometrics go away: the device credential opens it, and
       // without any device authentication only a fresh sign-in does.
       const credential = await this.deps.deviceCredential.isAvailable();
-      if (!this.mounted) return;
+      if (!this.live) return;
       if (!credential) {
         await this.signOut();
         return;
@@ -93,7 +120,7 @@ export class AuthGateController {
 
   async unlockWithBiometrics(): Promise<void> {
     const passed = await this.deps.biometrics.authenticate(this.unlockReason);
-    if (!this.mounted) return;
+    if (!this.live) return;
     if (passed) {
       await this.proceedToSession();
       return;
@@ -104,21 +131,23 @@ export class AuthGateController {
   async proceedToSession(): Promise<void> {
     this.initPush();
     const profile = await this.deps.repository.getProfile();
-    if (!this.mounted) return;
+    if (!this.live) return;
+    this.profile = profile;
     await this.deps.locale.setCountry(profile?.country ?? null);
-    if (!this.mounted) return;
+    if (!this.live) return;
     await this.offerPendingInvites();
-    if (this.mounted) await this.route();
+    if (this.live) await this.route();
   }
 
   /** After the sign-in screen reports success: the same work as a restored session, in its own order. */
   handlePostAuthFlow = async (): Promise<void> => {
     const profile = await this.deps.repository.getProfile();
+    this.profile = profile;
     await this.deps.locale.setCountry(profile?.country ?? null);
-    if (!this.mounted) return;
+    if (!this.live) return;
     this.initPush();
     await this.offerPendingInvites();
-    if (this.mounted) await this.route();
+    if (this.live) await this.route();
   };
 
   initPush(): void {
@@ -138,7 +167,7 @@ export class AuthGateController {
     this.set('signedOut');
   };
 
-  /** The onboarding finished with a circle. */
+  /** The onboarding finished with a circle: the same session goes on. */
   onboardingDone = (): void => {
     this.set('signedIn');
   };
@@ -151,7 +180,7 @@ export class AuthGateController {
   private async offerPendingInvites(): Promise<void> {
     try {
       const invites = await this.deps.repository.getMyPendingInvites();
-      if (invites.length > 0 && this.mounted) await this.deps.offerInvites(invites);
+      if (invites.length > 0 && this.live) await this.deps.offerInvites(invites);
     } catch {
       // The invitations wait on the server; the route does not depend on them.
     }
@@ -160,7 +189,7 @@ export class AuthGateController {
   private async route(): Promise<void> {
     const { repository } = this.deps;
     const circles = await repository.groups();
-    if (!this.mounted) return;
+    if (!this.live) return;
     if (circles.length > 0) {
       this.set('signedIn');
       return;
@@ -171,9 +200,15 @@ export class AuthGateController {
     this.set(offlineWithCircle ? 'signedIn' : 'circleOnboarding');
   }
 
-  private set(state: AuthState): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
+  private set(auth: AuthState): void {
+    const inside = auth === 'signedIn' || auth === 'circleOnboarding';
+    let session = inside ? this.state.session : null;
+    if (inside && session === null) {
+      this.generation += 1;
+      session = { account: this.profile?.id ?? null, generation: this.generation, profile: this.profile };
+    }
+    if (!inside) this.profile = null;
+    this.update({ auth, session });
   }
 }
 

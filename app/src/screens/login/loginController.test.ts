@@ -80,7 +80,7 @@ async function screen(setup: Setup = {}) {
     biometricReason: () => 'reason',
     deviceChangeCancelledText: () => CANCELLED,
   };
-  const controller = new LoginController({
+  const controller = new LoginController(() => ({
     repository: repo,
     locale,
     deviceLocale: () => (setup.device === undefined ? { languageCode: 'pt', countryCode: 'BR' } : setup.device),
@@ -92,7 +92,7 @@ async function screen(setup: Setup = {}) {
     onSuccess: () => calls.push('onSuccess'),
     onNeedsCircle: () => calls.push('onNeedsCircle'),
     today: () => ({ year: 2026, month: 5, day: 4 }),
-  });
+  }));
   controller.start();
   await flush();
   return { controller, transport, repo, prefs, calls, log, googleLayer, secure, localAuth };

@@ -1,3 +1,4 @@
+import { Store } from '../../core/store';
 import { findCountry } from '../../data/countries';
 import { makeLocale } from '../../l10n/locale';
 import { DateTime } from '../../models/dateTime';
@@ -85,7 +86,7 @@ export interface LoginDeps {
   >;
   google: Pick<GoogleAuthService, 'signIn'>;
   log: AppLogger;
-  /** The view attaches its dialogs and texts with `attach` before `start`. */
+  /** The view's dialogs and texts, in its current language; every question answered no without one. */
   ui?: LoginUi;
   onSuccess(): void;
   onNeedsCircle(): void;
@@ -127,19 +128,12 @@ export function initialCountry(language: string, device: DeviceLocale | null): s
  * The sign-in screen's state and flows: e-mail sign-in, the two-step sign-up, Google and biometric
  * sign-in. The screen is left only through `onSuccess` or `onNeedsCircle`.
  */
-export class LoginController {
-  private current: LoginState;
-  private shown = true;
-  private readonly listeners = new Set<() => void>();
-  private readonly today: () => CalendarDay;
-  private ui: LoginUi;
-
-  constructor(private readonly deps: LoginDeps) {
-    this.today = deps.today ?? localToday;
-    this.ui = deps.ui ?? detachedUi;
+export class LoginController extends Store<LoginState> {
+  constructor(private readonly props: () => LoginDeps) {
+    const deps = props();
     const device = deps.deviceLocale();
     const language = initialLanguage(deps.locale.currentLanguageCode, device);
-    this.current = {
+    super({
       isSignUp: false,
       step: 1,
       isGoogleRegistration: false,
@@ -160,11 +154,19 @@ export class LoginController {
       birthdate: null,
       gender: null,
       selectedLanguageCode: language,
-    };
+    });
   }
 
-  get state(): LoginState {
-    return this.current;
+  private get deps(): LoginDeps {
+    return this.props();
+  }
+
+  private get ui(): LoginUi {
+    return this.deps.ui ?? detachedUi;
+  }
+
+  private today(): CalendarDay {
+    return (this.deps.today ?? localToday)();
   }
 
   /** Chooses the quick sign-in button's icon and label; known after the start check. */
@@ -172,25 +174,10 @@ export class LoginController {
     return this.deps.biometrics.deviceKind;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** The view's dialogs and texts, replaced whenever the view's language changes. */
-  attach(ui: LoginUi): void {
-    this.ui = ui;
-  }
-
   /** Runs the two start checks side by side. */
-  start(): void {
+  protected override onStart(): void {
     void this.checkBiometricAvailability();
     void this.checkPendingInvite();
-  }
-
-  dispose(): void {
-    this.shown = false;
-    this.listeners.clear();
   }
 
   // ---- Fields ----------------------------------------------------------------------------------
@@ -201,7 +188,7 @@ export class LoginController {
   setGender = (gender: Gender) => this.update({ gender });
 
   private get trimmedEmail(): string {
-    return this.current.email.trim();
+    return this.state.email.trim();
   }
 
   // ---- Moves between the views ------------------------------------------------------------------
@@ -213,7 +200,7 @@ export class LoginController {
 
   continueToStep2 = (): void => {
     const email = this.trimmedEmail;
-    const { password } = this.current;
+    const { password } = this.state;
     let banner: LoginBanner | null = null;
     if (email === '' || password === '') banner = 'fillAllFieldsError';
     else if (!EMAIL_PATTERN.test(email)) banner = 'invalidEmailError';
@@ -227,36 +214,36 @@ export class LoginController {
 
   dismissInvite = async (): Promise<void> => {
     await this.deps.invites.clearPendingInviteCode();
-    if (this.shown) this.update({ pendingInviteCode: null });
+    if (this.live) this.update({ pendingInviteCode: null });
   };
 
   selectLanguage = async (code: string): Promise<void> => {
     this.update({ selectedLanguageCode: code });
     await this.deps.locale.setLocale(code);
-    if (this.shown) this.update({});
+    if (this.live) this.update({});
   };
 
   pickCountry = async (): Promise<void> => {
-    const code = await this.ui.pickCountry(this.current.selectedCountryCode);
-    if (code && this.shown) this.update({ selectedCountryCode: code });
+    const code = await this.ui.pickCountry(this.state.selectedCountryCode);
+    if (code && this.live) this.update({ selectedCountryCode: code });
   };
 
   /** The first time today's day and month 30 years back; the chosen date afterwards. */
   pickBirthdate = async (): Promise<void> => {
     const today = this.today();
-    const initial = this.current.birthdate ?? { ...today, year: today.year - 30 };
+    const initial = this.state.birthdate ?? { ...today, year: today.year - 30 };
     const day = await this.ui.pickDate({
       initial: clampDay(initial, today),
       first: { year: 1900, month: 1, day: 1 },
       last: today,
     });
-    if (day && this.shown) this.update({ birthdate: day });
+    if (day && this.live) this.update({ birthdate: day });
   };
 
   // ---- Submission -----------------------------------------------------------------------------
 
   submit = async (): Promise<void> => {
-    const s = this.current;
+    const s = this.state;
     const email = this.trimmedEmail;
     const password = s.password;
     const complete =
@@ -289,7 +276,7 @@ export class LoginController {
     } else {
       error = await this.signIn(email, password);
     }
-    if (!this.shown) return;
+    if (!this.live) return;
     if (error === null && repository.token === null) error = NO_TOKEN;
     this.update({ isBusy: false });
     if (error !== null) {
@@ -303,19 +290,19 @@ export class LoginController {
     if (s.isSignUp) {
       await this.deps.invites.clearPendingInviteCode();
       if (!repository.hasGroup) {
-        if (this.shown) this.deps.onNeedsCircle();
+        if (this.live) this.deps.onNeedsCircle();
         return;
       }
     }
     await this.maybePromptEnableBiometrics(email);
-    if (this.shown) this.deps.onSuccess();
+    if (this.live) this.deps.onSuccess();
   };
 
   /** Null on success, else the text for the log. */
   private async signIn(email: string, password: string): Promise<string | null> {
     const { repository } = this.deps;
     let result: LoginResult = await repository.login(email, password);
-    if (this.shown && result.deviceChangeRequired) {
+    if (this.live && result.deviceChangeRequired) {
       const confirmed = await this.ui.confirmDeviceChange(result.currentDeviceDescription ?? null);
       if (!confirmed) return this.ui.deviceChangeCancelledText();
       result = await repository.login(email, password, { confirmDeviceChange: true });
@@ -326,7 +313,7 @@ export class LoginController {
   }
 
   private async submitGoogleRegistration(idToken: string, email: string): Promise<void> {
-    const s = this.current;
+    const s = this.state;
     const { repository } = this.deps;
     await this.deps.locale.setCountry(s.selectedCountryCode);
     const result = await repository.loginWithGoogle(idToken, s.pendingInviteCode, {
@@ -335,7 +322,7 @@ export class LoginController {
       birthdate: s.birthdate ? toDateTime(s.birthdate) : null,
       country: s.selectedCountryCode,
     });
-    if (!this.shown) return;
+    if (!this.live) return;
     this.update({ isBusy: false });
     const error = result.error ?? (repository.token === null ? NO_TOKEN : null);
     if (error) {
@@ -345,11 +332,11 @@ export class LoginController {
     }
     await this.deps.invites.clearPendingInviteCode();
     if (!result.hasGroup) {
-      if (this.shown) this.deps.onNeedsCircle();
+      if (this.live) this.deps.onNeedsCircle();
       return;
     }
     await this.maybePromptEnableBiometrics(email);
-    if (this.shown) this.deps.onSuccess();
+    if (this.live) this.deps.onSuccess();
   }
 
   googleSignIn = async (): Promise<void> => {
@@ -358,8 +345,8 @@ export class LoginController {
     try {
       const details = await this.deps.google.signIn();
       if (!details || !details.idToken) throw new Error(NO_ID_TOKEN);
-      const result = await repository.loginWithGoogle(details.idToken, this.current.pendingInviteCode);
-      if (!this.shown) return;
+      const result = await repository.loginWithGoogle(details.idToken, this.state.pendingInviteCode);
+      if (!this.live) return;
       this.update({ isBusy: false });
       if (result.error) {
         this.deps.log.warn(result.error, GOOGLE_TAG);
@@ -389,13 +376,13 @@ export class LoginController {
       if (repository.token === null) throw new Error(NO_TOKEN);
       await this.deps.invites.clearPendingInviteCode();
       if (!result.hasGroup) {
-        if (this.shown) this.deps.onNeedsCircle();
+        if (this.live) this.deps.onNeedsCircle();
         return;
       }
       await this.maybePromptEnableBiometrics(details.email || this.trimmedEmail);
-      if (this.shown) this.deps.onSuccess();
+      if (this.live) this.deps.onSuccess();
     } catch (failure) {
-      if (!this.shown) return;
+      if (!this.live) return;
       this.update({ isBusy: false });
       const text = failure instanceof Error ? failure.message : String(failure);
       if (/[Cc]ancell?ed/.test(text)) return;
@@ -412,9 +399,9 @@ export class LoginController {
     try {
       const available = await biometrics.checkBiometrics();
       const enabled = await biometrics.isBiometricEnabled();
-      if (!available || enabled || !this.shown) return;
+      if (!available || enabled || !this.live) return;
       const accepted = await ui.offerBiometrics();
-      if (!accepted || !this.shown) return;
+      if (!accepted || !this.live) return;
       const passed = await biometrics.authenticate(ui.biometricReason());
       const token = repository.token;
       if (passed && token) await biometrics.saveBiometricSession(email, token);
@@ -424,25 +411,25 @@ export class LoginController {
   }
 
   biometricSignIn = async (): Promise<void> => {
-    const session = this.current.savedBiometricSession;
+    const session = this.state.savedBiometricSession;
     if (!session) return;
     const { biometrics, repository } = this.deps;
     const passed = await biometrics.authenticate(this.ui.biometricReason());
-    if (!passed || !this.shown) return;
+    if (!passed || !this.live) return;
     this.update({ isBusy: true, errorText: null });
     try {
       await repository.saveToken(session.token);
       const valid = await repository.validateSession();
-      if (!this.shown) return;
+      if (!this.live) return;
       if (valid) {
         this.update({ isBusy: false });
         this.deps.onSuccess();
         return;
       }
       await biometrics.clearBiometricSession();
-      if (this.shown) this.update({ isBusy: false, savedBiometricSession: null, errorText: 'signInFailed' });
+      if (this.live) this.update({ isBusy: false, savedBiometricSession: null, errorText: 'signInFailed' });
     } catch {
-      if (this.shown) this.update({ isBusy: false, errorText: 'signInFailed' });
+      if (this.live) this.update({ isBusy: false, errorText: 'signInFailed' });
     }
   };
 
@@ -451,26 +438,21 @@ export class LoginController {
   private async checkBiometricAvailability(): Promise<void> {
     const available = await this.deps.biometrics.checkBiometrics();
     const session = await this.deps.biometrics.getSavedBiometricSession();
-    if (this.shown) this.update({ biometricAvailable: available, savedBiometricSession: session });
+    if (this.live) this.update({ biometricAvailable: available, savedBiometricSession: session });
   }
 
   private async checkPendingInvite(): Promise<void> {
     const { invites } = this.deps;
     const code = (await invites.getPendingInviteCode()) ?? (await invites.checkClipboardForInviteCode());
-    if (code && this.shown) this.update({ pendingInviteCode: code, isSignUp: true, step: 1 });
+    if (code && this.live) this.update({ pendingInviteCode: code, isSignUp: true, step: 1 });
   }
 
   private move(changes: Partial<LoginState>): void {
     this.update({ ...changes, errorText: null, showFieldErrors: false });
   }
-
-  private update(changes: Partial<LoginState>): void {
-    this.current = { ...this.current, ...changes };
-    for (const listener of [...this.listeners]) listener();
-  }
 }
 
-/** Until the view attaches: every question answered no. */
+/** Without a view: every question answered no. */
 const detachedUi: LoginUi = {
   confirmDeviceChange: async () => false,
   offerBiometrics: async () => false,
