@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppServices } from '../appServicesContext';
 import { useController, useStore } from '../core/useStore';
@@ -10,8 +10,12 @@ import { palette } from '../theme/palette';
 import { AuthGateController, type AuthGateDeps } from './authGateController';
 import { BiometricLockPage } from './BiometricLockPage';
 import { GateStatePage } from './GateStatePage';
+import { SessionScope, type SignedIn } from './SessionScope';
 
-/** The app's home: owns the run's one repository and shows sign-in, the lock or the signed-in app. */
+/**
+ * The app's home: owns the run's one repository and shows sign-in, the lock or the signed-in app, the
+ * latter inside the session's own scope.
+ */
 export function AuthGate() {
   const services = useAppServices();
   const host = useOverlayHost();
@@ -30,6 +34,17 @@ export function AuthGate() {
     afterNextFrame: (task) => requestAnimationFrame(() => task()),
   });
   const state = useStore(controller, (s) => s.auth);
+  const session = useStore(controller, (s) => s.session);
+  const signedIn = useMemo<SignedIn | null>(
+    () =>
+      session && {
+        session,
+        repository,
+        signOut: () => void controller.signOut(),
+        onboardingDone: controller.onboardingDone,
+      },
+    [session, repository, controller],
+  );
   useEffect(() => {
     controller.setUnlockReason(t.biometricReasonPrompt);
   }, [controller, t]);
@@ -59,7 +74,12 @@ export function AuthGate() {
       );
     case 'circleOnboarding':
     case 'signedIn':
-      return <GateStatePage state={state} onSignOut={() => void controller.signOut()} />;
+      // The root's overlay host stays for the gate's own dialogs; the session's sheets live in its scope.
+      return signedIn ? (
+        <SessionScope value={signedIn}>
+          <GateStatePage state={state} onSignOut={signedIn.signOut} />
+        </SessionScope>
+      ) : null;
   }
 }
 
