@@ -1,74 +1,74 @@
-import { LocaleProvider } from './l10n/LocaleProvider';
-import { battery } from './platform/battery';
-import { datePicker } from './platform/datePicker';
-import type { DatePicker } from './platform/datePicker/types';
-import { deviceLocalization } from './platform/localization';
-import type { DeviceLocalization } from './platform/localization/types';
-import { documentFiles } from './platform/files';
-import { localAuth } from './platform/localAuth';
-import { locationProvider } from './platform/location';
-import { connectivity } from './platform/network';
-import { preferenceStore } from './platform/preferences';
-import { secureStore } from './platform/secureStore';
-import { createAppRepository } from './repository/appRepository';
-import type { ZelRepository } from './repository/ZelRepository';
-import { AppState, type AppStateStatus } from 'react-native';
-import type { PushStartup, RootServices } from './rootServices';
-import { accelerometer } from './platform/accelerometer';
-import { audioPlayback } from './platform/audio';
-import { haptics } from './platform/haptics';
-import { httpTransport } from './platform/http';
 import { apiBaseUrl } from './apiBase';
-import { appConfig } from './platform/config';
-import { SecureTokenStore } from './repository/tokenStore';
-import { AlarmSounds } from './services/AlarmSounds';
-import { IncidentDetectionEngine, type AppLifecycleState } from './services/IncidentDetectionEngine';
-import { PushService } from './services/PushService';
-import { StandaloneReporter } from './services/StandaloneReporter';
-import { lookupAppLocalizations } from './l10n/lookup';
 import type { AppLocalizations } from './l10n/catalogue';
-import { backgroundServiceHost } from './platform/backgroundService';
-import { localNotifications } from './platform/notifications';
-import { pushMessaging } from './platform/push';
-import { BackgroundStatusService } from './services/BackgroundStatusService';
-import { firebaseMessagingBackgroundHandler } from './services/backgroundEntries';
+import { LocaleProvider } from './l10n/LocaleProvider';
+import { lookupAppLocalizations } from './l10n/lookup';
+import type { AppPlatform } from './platform/appPlatform';
+import type { AppStateName } from './platform/appState/types';
+import type { DatePicker } from './platform/datePicker/types';
+import type { DeviceLocalization } from './platform/localization/types';
+import type { PushMessage } from './platform/push/types';
+import { createAppRepository } from './repository/appRepository';
+import { SecureTokenStore } from './repository/tokenStore';
+import type { ZelRepository } from './repository/ZelRepository';
+import type { PushStartup, RootServices } from './rootServices';
+import { AlarmSounds } from './services/AlarmSounds';
 import { AppLogService } from './services/AppLogService';
+import { BackgroundStatusService } from './services/BackgroundStatusService';
 import type { BiometricAuthService } from './services/BiometricAuthService';
-import type { GoogleAuthService } from './services/GoogleAuthService';
-import type { InviteService } from './services/InviteService';
-import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
 import { DeviceContext } from './services/DeviceContext';
 import type { DeviceIdentitySource } from './services/deviceIdentity';
 import { DeviceServices } from './services/deviceServices';
+import type { GoogleAuthService } from './services/GoogleAuthService';
+import { IncidentDetectionEngine, type AppLifecycleState } from './services/IncidentDetectionEngine';
+import type { InviteService } from './services/InviteService';
+import { PushService } from './services/PushService';
+import { StandaloneReporter } from './services/StandaloneReporter';
+import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
+
+export interface AppServicesOptions {
+  /** The handler of push messages while the app is closed; start-up registers it. */
+  backgroundMessageHandler?: (message: PushMessage) => Promise<void>;
+}
 
 /**
- * The foreground app's services, created once by start-up and handed to the root. The repository is
- * not here: the authentication gate creates the one of the app run with `createRepository`.
+ * The foreground app's services over one platform bundle (the device's, or fakes in a test), created
+ * once by start-up and handed to the root. The authentication gate creates the run's one repository
+ * with `createRepository`, over the same bundle and the foreground device context.
  */
 export class AppServices implements RootServices {
   readonly log: AppLogService;
   readonly device: DeviceServices;
   readonly context: DeviceContext;
   readonly locale: LocaleProvider;
-  readonly deviceLocalization: DeviceLocalization = deviceLocalization;
-  readonly datePicker: DatePicker = datePicker;
+  readonly deviceLocalization: DeviceLocalization;
+  readonly datePicker: DatePicker;
   /** Whether the device can authenticate its user at all (biometrics or a screen lock). */
-  readonly deviceCredential = { isAvailable: () => localAuth.isDeviceSupported().catch(() => false) };
+  readonly deviceCredential: { isAvailable(): Promise<boolean> };
   readonly push: PushService;
   /** The foreground app's reporter, for what must reach the server without the repository. */
   readonly reporter: StandaloneReporter;
   private incidentEngine: IncidentDetectionEngine | null = null;
   readonly background: BackgroundStatusService;
-  readonly pushStartup: PushStartup = {
-    // The Firebase app starts by itself from the build's google-services.json.
-    initializeFirebase: async () => undefined,
-    registerBackgroundMessageHandler: () =>
-      pushMessaging.setBackgroundMessageHandler(firebaseMessagingBackgroundHandler),
-  };
+  readonly pushStartup: PushStartup;
 
   private repository: ZelRepository | null = null;
 
-  constructor() {
+  constructor(
+    private readonly platform: AppPlatform,
+    options: AppServicesOptions = {},
+  ) {
+    const { preferences, location, localAuth } = platform;
+    this.deviceLocalization = platform.localization;
+    this.datePicker = platform.datePicker;
+    this.deviceCredential = { isAvailable: () => localAuth.isDeviceSupported().catch(() => false) };
+    const backgroundMessages = options.backgroundMessageHandler;
+    this.pushStartup = {
+      // The Firebase app starts by itself from the build's google-services.json.
+      initializeFirebase: async () => undefined,
+      registerBackgroundMessageHandler: () => {
+        if (backgroundMessages) platform.push.setBackgroundMessageHandler(backgroundMessages);
+      },
+    };
     // The installation identity comes from the repository's own source once it exists, so the log and
     // the status never make an identity of their own.
     const identity: DeviceIdentitySource = {
@@ -77,31 +77,36 @@ export class AppServices implements RootServices {
         return this.repository.deviceInfo.current();
       },
     };
-    this.log = new AppLogService({ files: documentFiles, deviceInfo: identity });
-    this.device = new DeviceServices({ prefs: preferenceStore, secureStore, log: this.log });
+    this.log = new AppLogService({ files: platform.files, deviceInfo: identity });
+    this.device = new DeviceServices({
+      platform,
+      prefs: preferences,
+      secureStore: platform.secureStore,
+      log: this.log,
+    });
     this.context = new DeviceContext({
-      store: preferenceStore,
-      location: locationProvider,
-      battery,
-      connectivity,
+      store: preferences,
+      location,
+      battery: platform.battery,
+      connectivity: platform.network,
       deviceInfo: identity,
       hasScreen: true,
     });
-    this.locale = new LocaleProvider(preferenceStore, deviceLocalization);
+    this.locale = new LocaleProvider(preferences, platform.localization);
     this.reporter = new StandaloneReporter({
-      prefs: preferenceStore,
-      tokens: new SecureTokenStore(secureStore),
-      transport: httpTransport,
-      baseUrl: apiBaseUrl(appConfig),
+      prefs: preferences,
+      tokens: new SecureTokenStore(platform.secureStore),
+      transport: platform.http,
+      baseUrl: apiBaseUrl(platform.config),
       status: this.context.status,
       buffer: this.context.buffer,
     });
     this.push = new PushService({
-      push: pushMessaging,
-      notifications: localNotifications,
+      push: platform.push,
+      notifications: platform.notifications,
       alarm: new AlarmSounds({
-        audio: audioPlayback,
-        haptics,
+        audio: platform.audio,
+        haptics: platform.haptics,
         sounds: this.context.sounds,
         logStandalone: (level, message, tag) => this.reporter.logStandalone(level, message, tag),
       }),
@@ -111,9 +116,9 @@ export class AppServices implements RootServices {
       languageCode: () => this.locale.effectiveLanguageCode,
     });
     this.background = new BackgroundStatusService({
-      host: backgroundServiceHost,
-      notifications: localNotifications,
-      prefs: preferenceStore,
+      host: platform.backgroundService,
+      notifications: platform.notifications,
+      prefs: preferences,
       l10n: () => this.l10n,
     });
   }
@@ -121,26 +126,27 @@ export class AppServices implements RootServices {
   /** Crash and fall detection, created on first use and told of every change of the app's state. */
   get incidents(): IncidentDetectionEngine {
     if (this.incidentEngine !== null) return this.incidentEngine;
+    const { accelerometer, location } = this.platform;
     const engine = new IncidentDetectionEngine({
       accelerometer,
       motion: this.context.engine,
       position: {
         lastKnown: () => this.context.locationCache.recent(),
         current: (timeoutMs) =>
-          locationProvider.currentPosition({ accuracy: 'best', intervalMs: 0, distanceFilterMeters: 0 }, timeoutMs),
+          location.currentPosition({ accuracy: 'best', intervalMs: 0, distanceFilterMeters: 0 }, timeoutMs),
       },
       alarm: this.push,
       reporter: this.reporter,
       log: this.log,
     });
-    const states: Record<AppStateStatus, AppLifecycleState> = {
+    const states: Record<AppStateName, AppLifecycleState> = {
       active: 'resumed',
       background: 'paused',
       inactive: 'inactive',
       unknown: 'detached',
       extension: 'inactive',
     };
-    AppState.addEventListener('change', (state) => engine.didChangeAppLifecycleState(states[state]));
+    this.platform.appState.onChange((state) => engine.didChangeAppLifecycleState(states[state]));
     return (this.incidentEngine = engine);
   }
 
@@ -168,8 +174,15 @@ export class AppServices implements RootServices {
     return this.context.activity;
   }
 
-  /** The app run's one repository; later calls answer the same object. */
+  /** The app run's one repository, over the foreground device context; later calls answer the same object. */
   createRepository(): ZelRepository {
-    return (this.repository ??= createAppRepository(this.log));
+    const { context } = this;
+    return (this.repository ??= createAppRepository(this.platform, this.log, {
+      status: context.status,
+      buffer: context.buffer,
+      location: this.platform.location,
+      locationCache: context.locationCache,
+      positionCache: context.locationCache,
+    }));
   }
 }

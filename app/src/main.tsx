@@ -2,8 +2,10 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppServices } from './appServices';
 import { AppServicesContext } from './appServicesContext';
+import { devicePlatform } from './platform/devicePlatform';
 import { errorHooks } from './platform/errorHooks';
 import type { RootServices } from './rootServices';
+import { firebaseMessagingBackgroundHandler } from './services/backgroundEntries';
 import { runStartup, startupDeps } from './startup';
 import { loadZelFonts } from './theme/loadZelFonts';
 import { palette } from './theme/palette';
@@ -11,7 +13,9 @@ import { ZelApp } from './ZelApp';
 
 /** Start-up, once per process in the foreground: the services in their order, then the fonts. */
 export async function main(): Promise<AppServices> {
-  const services = new AppServices();
+  const services = new AppServices(devicePlatform(), {
+    backgroundMessageHandler: firebaseMessagingBackgroundHandler,
+  });
   await runStartup(startupDeps(services, errorHooks));
   // The first page waits for the type family (a failed load falls back to the system font).
   await loadZelFonts();

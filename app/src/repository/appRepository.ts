@@ -1,24 +1,35 @@
-import { deviceInfoPlatform } from '../platform/deviceInfo';
-import { httpTransport } from '../platform/http';
-import { preferenceStore } from '../platform/preferences';
-import { secureStore } from '../platform/secureStore';
+import { apiBaseUrl } from '../apiBase';
+import type { AppPlatform } from '../platform/appPlatform';
 import { DeviceService } from '../services/deviceIdentity';
 import type { AppLogger } from '../services/logger';
+import type { RecentPositionSource } from './places';
 import type { RepositoryDevice } from './status';
 import { SecureTokenStore } from './tokenStore';
 import { ZelRepository } from './ZelRepository';
 
+export type RepositoryPlatform = Pick<
+  AppPlatform,
+  'http' | 'preferences' | 'secureStore' | 'deviceInfo' | 'config' | 'webSocket'
+>;
+
 /**
- * The foreground app's repository over the real platform layers; `device` (the foreground device
- * context's status, buffer, location and position cache) enables the status and position operations.
+ * The foreground app's repository over its platform layers. The device part is required: without it
+ * the status post gives nothing and the place look-ups carry no position.
  */
-export function createAppRepository(logger: AppLogger, device?: RepositoryDevice): ZelRepository {
+export function createAppRepository(
+  platform: RepositoryPlatform,
+  logger: AppLogger,
+  device: RepositoryDevice & { positionCache: RecentPositionSource },
+): ZelRepository {
   return new ZelRepository({
-    transport: httpTransport,
-    preferences: preferenceStore,
-    tokenStore: new SecureTokenStore(secureStore),
+    transport: platform.http,
+    preferences: platform.preferences,
+    tokenStore: new SecureTokenStore(platform.secureStore),
     logger,
-    deviceInfo: new DeviceService(deviceInfoPlatform, preferenceStore),
+    deviceInfo: new DeviceService(platform.deviceInfo, platform.preferences),
+    baseUrl: apiBaseUrl(platform.config),
+    webSocket: platform.webSocket,
     device,
+    positionCache: device.positionCache,
   });
 }

@@ -1,12 +1,5 @@
-import { adsSdk, adUnitSettings } from '../platform/ads';
-import { clipboard } from '../platform/clipboard';
-import { googleSignIn } from '../platform/googleSignIn';
-import { launchLink } from '../platform/launchLink';
-import { localAuth } from '../platform/localAuth';
-import { mapSetup } from '../platform/mapSetup';
+import type { AppPlatform } from '../platform/appPlatform';
 import type { MapSetup } from '../platform/mapSetup/types';
-import { mediaCompressor } from '../platform/mediaCompression';
-import { permissions } from '../platform/permissions';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { SecureStore } from '../platform/secureStore/types';
 import { AdService } from './AdService';
@@ -19,13 +12,25 @@ import { MediaCompressionService } from './MediaCompressionService';
 import { PredefinedMessagesService } from './PredefinedMessagesService';
 
 export interface DeviceServiceDeps {
+  platform: Pick<
+    AppPlatform,
+    | 'ads'
+    | 'adUnits'
+    | 'clipboard'
+    | 'googleSignIn'
+    | 'launchLink'
+    | 'localAuth'
+    | 'mapSetup'
+    | 'mediaCompression'
+    | 'permissions'
+  >;
   prefs: PreferenceStore;
   secureStore: SecureStore;
   log: AppLogger;
 }
 
 /**
- * The foreground app's instances of these services over the real platform layers, each created on
+ * The foreground app's instances of these services over its platform layers, each created on
  * first use. One owner per execution context, so the background contexts never share them.
  */
 export class DeviceServices {
@@ -40,27 +45,38 @@ export class DeviceServices {
   constructor(private readonly deps: DeviceServiceDeps) {}
 
   get invites(): InviteService {
-    return (this.inviteService ??= new InviteService(this.deps.prefs, launchLink, clipboard));
+    return (this.inviteService ??= new InviteService(
+      this.deps.prefs,
+      this.deps.platform.launchLink,
+      this.deps.platform.clipboard,
+    ));
   }
   get predefinedMessages(): PredefinedMessagesService {
     return (this.predefinedMessagesService ??= new PredefinedMessagesService(this.deps.prefs));
   }
   get mediaCompression(): MediaCompressionService {
-    return (this.mediaCompressionService ??= new MediaCompressionService(mediaCompressor, this.deps.log));
+    return (this.mediaCompressionService ??= new MediaCompressionService(
+      this.deps.platform.mediaCompression,
+      this.deps.log,
+    ));
   }
   get biometricAuth(): BiometricAuthService {
-    return (this.biometricAuthService ??= new BiometricAuthService(localAuth, this.deps.secureStore, this.deps.log));
+    return (this.biometricAuthService ??= new BiometricAuthService(
+      this.deps.platform.localAuth,
+      this.deps.secureStore,
+      this.deps.log,
+    ));
   }
   get googleAuth(): GoogleAuthService {
-    return (this.googleAuthService ??= new GoogleAuthService(googleSignIn));
+    return (this.googleAuthService ??= new GoogleAuthService(this.deps.platform.googleSignIn));
   }
   get ads(): AdService {
-    return (this.adService ??= new AdService(adsSdk, adUnitSettings(), this.deps.log));
+    return (this.adService ??= new AdService(this.deps.platform.ads, this.deps.platform.adUnits, this.deps.log));
   }
   get backgroundLocationPermission(): BackgroundLocationPermissionService {
-    return (this.permissionService ??= new BackgroundLocationPermissionService(permissions));
+    return (this.permissionService ??= new BackgroundLocationPermissionService(this.deps.platform.permissions));
   }
   get mapSetup(): MapSetup {
-    return mapSetup;
+    return this.deps.platform.mapSetup;
   }
 }

@@ -1,0 +1,62 @@
+import type { Accelerometer } from './accelerometer/types';
+import type { AdsSdk, AdUnitSettings } from './ads/types';
+import type { AppStateSource } from './appState/types';
+import type { AudioPlayback } from './audio/types';
+import type { BackgroundServiceHost } from './backgroundService/types';
+import type { Battery } from './battery/types';
+import type { Clipboard } from './clipboard/types';
+import type { AppConfig } from './config/types';
+import type { DatePicker } from './datePicker/types';
+import type { DeviceInfoPlatform } from './deviceInfo/types';
+import type { DocumentFiles } from './files/types';
+import type { GoogleSignIn } from './googleSignIn/types';
+import type { Haptics } from './haptics/types';
+import type { HttpTransport } from './http/types';
+import type { LaunchLink } from './launchLink/types';
+import type { LocalAuth } from './localAuth/types';
+import type { DeviceLocalization } from './localization/types';
+import type { LocationProvider } from './location/types';
+import type { MapSetup } from './mapSetup/types';
+import type { MediaCompressor } from './mediaCompression/types';
+import type { Connectivity } from './network/types';
+import type { LocalNotifications } from './notifications/types';
+import type { Permissions } from './permissions/types';
+import type { PreferenceStore } from './preferences/types';
+import type { PushMessaging } from './push/types';
+import type { SecureStore } from './secureStore/types';
+import type { WebSocketClient } from './webSocket/types';
+
+/**
+ * Every platform layer the foreground app is built over: `devicePlatform` on a device or in the
+ * browser, `fakeAppPlatform()` in tests.
+ */
+export interface AppPlatform {
+  readonly accelerometer: Accelerometer;
+  readonly ads: AdsSdk;
+  readonly adUnits: AdUnitSettings;
+  readonly appState: AppStateSource;
+  readonly audio: AudioPlayback;
+  readonly backgroundService: BackgroundServiceHost;
+  readonly battery: Battery;
+  readonly clipboard: Clipboard;
+  readonly config: AppConfig;
+  readonly datePicker: DatePicker;
+  readonly deviceInfo: DeviceInfoPlatform;
+  readonly files: DocumentFiles;
+  readonly googleSignIn: GoogleSignIn;
+  readonly haptics: Haptics;
+  readonly http: HttpTransport;
+  readonly launchLink: LaunchLink;
+  readonly localAuth: LocalAuth;
+  readonly localization: DeviceLocalization;
+  readonly location: LocationProvider;
+  readonly mapSetup: MapSetup;
+  readonly mediaCompression: MediaCompressor;
+  readonly network: Connectivity;
+  readonly notifications: LocalNotifications;
+  readonly permissions: Permissions;
+  readonly preferences: PreferenceStore;
+  readonly push: PushMessaging;
+  readonly secureStore: SecureStore;
+  readonly webSocket: WebSocketClient;
+}

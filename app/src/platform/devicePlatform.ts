@@ -1,0 +1,62 @@
+import { accelerometer } from './accelerometer';
+import { adsSdk, adUnitSettings } from './ads';
+import type { AppPlatform } from './appPlatform';
+import { appState } from './appState';
+import { audioPlayback } from './audio';
+import { backgroundServiceHost } from './backgroundService';
+import { battery } from './battery';
+import { clipboard } from './clipboard';
+import { appConfig } from './config';
+import { datePicker } from './datePicker';
+import { deviceInfoPlatform } from './deviceInfo';
+import { documentFiles } from './files';
+import { googleSignIn } from './googleSignIn';
+import { haptics } from './haptics';
+import { httpTransport } from './http';
+import { launchLink } from './launchLink';
+import { localAuth } from './localAuth';
+import { deviceLocalization } from './localization';
+import { locationProvider } from './location';
+import { mapSetup } from './mapSetup';
+import { mediaCompressor } from './mediaCompression';
+import { connectivity } from './network';
+import { localNotifications } from './notifications';
+import { permissions } from './permissions';
+import { preferenceStore } from './preferences';
+import { pushMessaging } from './push';
+import { secureStore } from './secureStore';
+import { webSocketClient } from './webSocket';
+
+/** The real layers of this build (Android, or the browser through each layer's `.web` file). */
+export function devicePlatform(): AppPlatform {
+  return {
+    accelerometer,
+    ads: adsSdk,
+    adUnits: adUnitSettings(),
+    appState,
+    audio: audioPlayback,
+    backgroundService: backgroundServiceHost,
+    battery,
+    clipboard,
+    config: appConfig,
+    datePicker,
+    deviceInfo: deviceInfoPlatform,
+    files: documentFiles,
+    googleSignIn,
+    haptics,
+    http: httpTransport,
+    launchLink,
+    localAuth,
+    localization: deviceLocalization,
+    location: locationProvider,
+    mapSetup,
+    mediaCompression: mediaCompressor,
+    network: connectivity,
+    notifications: localNotifications,
+    permissions,
+    preferences: preferenceStore,
+    push: pushMessaging,
+    secureStore,
+    webSocket: webSocketClient,
+  };
+}

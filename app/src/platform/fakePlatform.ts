@@ -1,0 +1,64 @@
+// Test support: the foreground app's platform bundle over fakes, each at hand for a test to drive.
+import { FakeAccelerometer } from './accelerometer/fake';
+import { FakeAdsSdk } from './ads/fake';
+import type { AppPlatform } from './appPlatform';
+import { FakeAppState } from './appState/fake';
+import { FakeAudioPlayback } from './audio/fake';
+import { FakeBackgroundServiceHost } from './backgroundService/fake';
+import { FakeBattery } from './battery/fake';
+import { FakeClipboard } from './clipboard/fake';
+import { fakeAppConfig } from './config/fake';
+import { FakeDatePicker } from './datePicker/fake';
+import { FakeDeviceInfoPlatform } from './deviceInfo/fake';
+import { FakeDocumentFiles } from './files/fake';
+import { FakeGoogleSignIn } from './googleSignIn/fake';
+import { FakeHaptics } from './haptics/fake';
+import { FakeHttpTransport } from './http/fake';
+import { FakeLaunchLink } from './launchLink/fake';
+import { FakeLocalAuth } from './localAuth/fake';
+import { FakeDeviceLocalization } from './localization/fake';
+import { FakeLocationProvider } from './location/fake';
+import { FakeMapSetup } from './mapSetup/fake';
+import { FakeMediaCompressor } from './mediaCompression/fake';
+import { FakeConnectivity } from './network/fake';
+import { FakeLocalNotifications } from './notifications/fake';
+import { FakePermissions } from './permissions/fake';
+import { FakePreferenceStore } from './preferences/fake';
+import { FakePushMessaging } from './push/fake';
+import { FakeSecureStore } from './secureStore/fake';
+import { FakeWebSocketClient } from './webSocket/fake';
+
+export function fakeAppPlatform(host = 'https://zel.test') {
+  return {
+    accelerometer: new FakeAccelerometer(),
+    ads: new FakeAdsSdk(),
+    adUnits: { interstitialUnitId: '', bannerUnitId: '' },
+    appState: new FakeAppState(),
+    audio: new FakeAudioPlayback(),
+    backgroundService: new FakeBackgroundServiceHost(),
+    battery: new FakeBattery(),
+    clipboard: new FakeClipboard(),
+    config: fakeAppConfig(host),
+    datePicker: new FakeDatePicker(),
+    deviceInfo: new FakeDeviceInfoPlatform(),
+    files: new FakeDocumentFiles(),
+    googleSignIn: new FakeGoogleSignIn(),
+    haptics: new FakeHaptics(),
+    http: new FakeHttpTransport(),
+    launchLink: new FakeLaunchLink(),
+    localAuth: new FakeLocalAuth(),
+    localization: new FakeDeviceLocalization(),
+    location: new FakeLocationProvider(),
+    mapSetup: new FakeMapSetup(),
+    mediaCompression: new FakeMediaCompressor(),
+    network: new FakeConnectivity(),
+    notifications: new FakeLocalNotifications(),
+    permissions: new FakePermissions(),
+    preferences: new FakePreferenceStore(),
+    push: new FakePushMessaging(),
+    secureStore: new FakeSecureStore(),
+    webSocket: new FakeWebSocketClient(),
+  } satisfies AppPlatform;
+}
+
+export type FakeAppPlatform = ReturnType<typeof fakeAppPlatform>;
