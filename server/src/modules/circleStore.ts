@@ -413,8 +413,11 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
           .prepare('SELECT label FROM person_labels WHERE viewer_user_id = ? AND person_user_id = ?')
           .get(viewerUserId, m.user_id) as { label: string } | undefined)
       : undefined;
-  const battery = m.battery === null ? 0 : Math.round(m.battery);
   const perms = permissionsOf(db, m.id);
+  // With "Battery level" off, others get what the app reads as not reported, as on the live socket.
+  const batteryShown = m.user_id === viewerUserId || perms.find((p) => p.key === 'BATTERY_LEVEL')?.enabled !== false;
+  const reported = batteryShown ? m.battery : null;
+  const battery = reported === null ? 0 : Math.round(reported);
   const avatar =
     m.user_id !== null
       ? (db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(m.user_id) as
@@ -430,7 +433,7 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
     avatarUrl: userAvatarUrl(avatar?.avatar_file ?? null),
     battery,
     stats: [
-      { k: 'Battery', v: m.battery === null ? 'None' : `${battery}%` },
+      { k: 'Battery', v: reported === null ? 'None' : `${battery}%` },
       { k: 'Signal', v: signalText(m.signal_bars) },
       { k: 'Phone', v: m.device_model ?? 'None' },
     ],
@@ -442,7 +445,7 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
     cellularType: m.cellular_type,
     deviceOs: m.device_os,
     deviceModel: m.device_model,
-    charging: m.charging === null ? null : m.charging === 1,
+    charging: !batteryShown || m.charging === null ? null : m.charging === 1,
     lastPhysicalActivityAt: m.last_physical_activity_at,
     lastActivitySource: m.last_activity_source,
   };

@@ -20,6 +20,7 @@ import {
   summariesOf,
   summaryJson,
 } from './circleStore';
+import { ensurePrivacySchema } from './privacy';
 import { bodyObject, parseId, requireId, requiredText } from './requestInput';
 
 export const AVATAR_LIMIT_BYTES = 10 * 1024 * 1024;
@@ -38,6 +39,7 @@ export const circlesModule: AreaModule = {
   schema: CIRCLE_SCHEMA,
   register(api, ctx) {
     const { db } = ctx;
+    ensurePrivacySchema(db);
     const auth = { preHandler: ctx.auth };
     const avatarDir = path.join(ctx.filesDir, 'circle-avatars');
     fs.mkdirSync(avatarDir, { recursive: true });

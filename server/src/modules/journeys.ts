@@ -6,6 +6,7 @@ import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors'
 import { type MemberRow, memberById, memberInCircle, memberOfUser, membershipOf } from './circleStore';
 import { type JsonObject, bodyObject, requireId } from './requestInput';
 import { raiseAlert } from './alertStore';
+import { positionShownTo } from './privacy';
 import { requestCircle } from './requestCircle';
 
 /**
@@ -71,17 +72,27 @@ function followersOf(db: Db, journeyId: number): FollowerRow[] {
   return db.prepare('SELECT * FROM journey_followers WHERE journey_id = ? ORDER BY id').all(journeyId) as FollowerRow[];
 }
 
-export function journeyJson(db: Db, j: JourneyRow, now: number): JsonObject {
+/** A journey as `viewerUserId` sees it: its path leaves out what the traveller's live location kept private. */
+export function journeyJson(db: Db, j: JourneyRow, now: number, viewerUserId: number): JsonObject {
   const traveller = memberById(db, j.member_id);
+  const shown = traveller ? positionShownTo(db, traveller, viewerUserId) : () => false;
   const path =
     traveller?.user_id == null
       ? []
-      : (db
-          .prepare(
-            `SELECT captured_at AS capturedAt, lat, lng FROM positions
-             WHERE user_id = ? AND captured_at >= ? AND captured_at <= ? ORDER BY captured_at LIMIT ?`,
-          )
-          .all(traveller.user_id, j.started_at, j.ended_at ?? new Date(now).toISOString(), PATH_LIMIT) as JsonObject[]);
+      : (
+          db
+            .prepare(
+              `SELECT captured_at AS capturedAt, lat, lng FROM positions
+               WHERE user_id = ? AND captured_at >= ? AND captured_at <= ? ORDER BY captured_at`,
+            )
+            .all(traveller.user_id, j.started_at, j.ended_at ?? new Date(now).toISOString()) as {
+            capturedAt: string;
+            lat: number;
+            lng: number;
+          }[]
+        )
+          .filter((p) => shown(p.capturedAt))
+          .slice(0, PATH_LIMIT);
   return {
     id: j.id,
     memberId: j.member_id,
@@ -139,7 +150,7 @@ export const journeysModule: AreaModule = {
     const { db } = ctx;
     const auth = { preHandler: ctx.auth };
     const iso = () => new Date(ctx.now()).toISOString();
-    const json = (j: JourneyRow) => journeyJson(db, j, ctx.now());
+    const json = (viewerUserId: number) => (j: JourneyRow) => journeyJson(db, j, ctx.now(), viewerUserId);
 
     const invite = (j: JourneyRow, traveller: MemberRow, followerId: number) => {
       db.prepare(
@@ -191,7 +202,7 @@ export const journeysModule: AreaModule = {
         for (const id of followers) invite(j, me, id);
         return j;
       });
-      return json(tx());
+      return json(user.id)(tx());
     });
 
     api.post('/members/me/journey/stop', auth, async (request) => {
@@ -200,7 +211,7 @@ export const journeysModule: AreaModule = {
       const active = activeJourneyOf(db, meIn(db, circleId, user.id).id);
       if (!active) throw notFound('No journey under way');
       db.prepare("UPDATE journeys SET status = 'ENDED', ended_at = ? WHERE id = ?").run(iso(), active.id);
-      return json(journeyById(db, active.id) as JourneyRow);
+      return json(user.id)(journeyById(db, active.id) as JourneyRow);
     });
 
     api.get('/groups/:groupId/journeys/active', auth, async (request) => {
@@ -210,7 +221,7 @@ export const journeysModule: AreaModule = {
       const rows = db
         .prepare("SELECT * FROM journeys WHERE circle_id = ? AND status = 'ACTIVE' ORDER BY id")
         .all(circleId) as JourneyRow[];
-      return rows.map(json);
+      return rows.map(json(user.id));
     });
 
     api.get('/members/me/journeys/followed', auth, async (request) => {
@@ -224,7 +235,7 @@ export const journeysModule: AreaModule = {
            WHERE j.started_at <= ? AND (j.ended_at IS NULL OR j.ended_at >= ?) ORDER BY j.started_at`,
         )
         .all(user.id, to, from) as JourneyRow[];
-      return rows.map(json);
+      return rows.map(json(user.id));
     });
 
     api.get('/members/:memberId/journeys', auth, async (request) => {
@@ -239,7 +250,7 @@ export const journeysModule: AreaModule = {
            ORDER BY started_at`,
         )
         .all(member.id, to, from) as JourneyRow[];
-      return rows.map(json);
+      return rows.map(json(user.id));
     });
 
     api.post('/members/:memberId/journey/follow-request', auth, async (request) => {
@@ -252,14 +263,14 @@ export const journeysModule: AreaModule = {
       const j = activeJourneyOf(db, traveller.id);
       if (!j) throw notFound('No journey under way');
       const existing = followersOf(db, j.id).find((f) => f.follower_member_id === me.id);
-      if (existing?.status === 'ACCEPTED') return json(j);
+      if (existing?.status === 'ACCEPTED') return json(user.id)(j);
       if (existing?.status === 'INVITED') {
         // Asking after being invited is taking up the invitation.
         db.prepare("UPDATE journey_followers SET status = 'ACCEPTED', responded_at = ? WHERE id = ?").run(
           iso(),
           existing.id,
         );
-        return json(j);
+        return json(user.id)(j);
       }
       db.prepare(
         `INSERT INTO journey_followers (journey_id, follower_member_id, status, invited_by) VALUES (?, ?, 'REQUESTED', 'FOLLOWER')
@@ -281,7 +292,7 @@ export const journeysModule: AreaModule = {
         },
         ctx.now(),
       );
-      return json(j);
+      return json(user.id)(j);
     });
 
     api.post('/members/me/journey/followers/:followerId/respond', auth, async (request) => {
@@ -298,7 +309,7 @@ export const journeysModule: AreaModule = {
         iso(),
         row.id,
       );
-      return json(j);
+      return json(user.id)(j);
     });
 
     api.post('/members/me/journey/invites/:journeyId/respond', auth, async (request) => {
@@ -315,7 +326,7 @@ export const journeysModule: AreaModule = {
         iso(),
         row.id,
       );
-      return json(j);
+      return json(user.id)(j);
     });
 
     api.delete('/members/me/journey/:journeyId/followers/:followerId', auth, async (request) => {
@@ -329,7 +340,7 @@ export const journeysModule: AreaModule = {
         .prepare('DELETE FROM journey_followers WHERE journey_id = ? AND follower_member_id = ?')
         .run(j.id, followerId);
       if (removed.changes === 0) throw notFound('Not a follower of that journey');
-      return json(j);
+      return json(user.id)(j);
     });
   },
 };

@@ -4,6 +4,7 @@ import { statement } from './statements';
 import { type MemberRow } from './circleStore';
 import { type JsonObject } from './requestInput';
 import { placeContains, placesOfCircle } from './placeStore';
+import { positionShownTo } from './privacy';
 
 /** Where a member was last seen, and how. */
 export interface LastPosition {
@@ -29,6 +30,21 @@ function permissionOn(db: Db, memberId: number, key: string): boolean {
   return (row?.enabled ?? 1) === 1;
 }
 
+/**
+ * The newest position everyone may see: the last one, unless it was captured while the member's live
+ * location was off (a batch sent after switching on again), then the newest stored one that was not.
+ */
+function shareablePosition(db: Db, m: MemberRow, last: LastPosition): LastPosition | null {
+  const shown = positionShownTo(db, m, null);
+  if (shown(last.captured_at)) return last;
+  const older = statement(
+    db,
+    `SELECT user_id, lat, lng, accuracy_meters, speed_kmh, activity_type, captured_at FROM positions
+     WHERE user_id = ? AND captured_at < ? ORDER BY captured_at DESC LIMIT 200`,
+  ).all(last.user_id, last.captured_at) as LastPosition[];
+  return older.find((p) => shown(p.captured_at)) ?? null;
+}
+
 /** The server's word for where the member is: a place of the circle, else whether they move. */
 function placeText(db: Db, circleId: number, p: LastPosition): string {
   const place = placesOfCircle(db, circleId, 'ON').find((f) => placeContains(f, p.lat, p.lng));
@@ -40,10 +56,11 @@ function placeText(db: Db, circleId: number, p: LastPosition): string {
  * One `LiveLocation` entry. A member whose live location is off is sent as not sharing, without
  * coordinates or place; the battery only when the member shares it.
  */
-export function liveLocationJson(db: Db, m: MemberRow, p: LastPosition): JsonObject {
+export function liveLocationJson(db: Db, m: MemberRow, last: LastPosition): JsonObject {
   const out: JsonObject = { memberId: m.id, name: m.name };
   const sharing = permissionOn(db, m.id, 'LIVE_LOCATION');
-  if (sharing) {
+  const p = sharing ? shareablePosition(db, m, last) : null;
+  if (p) {
     Object.assign(out, {
       place: placeText(db, m.circle_id, p),
       lat: p.lat,
@@ -62,7 +79,8 @@ export function liveLocationJson(db: Db, m: MemberRow, p: LastPosition): JsonObj
     cellularType: m.cellular_type,
     deviceOs: m.device_os,
     deviceModel: m.device_model,
-    sharing,
+    // Nothing the circle may see yet reads as not sharing, never as a position at 0, 0.
+    sharing: p !== null,
   });
   return out;
 }

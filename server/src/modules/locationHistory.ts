@@ -2,7 +2,8 @@ import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { badRequest, notFound } from '../errors';
-import { memberById, membershipOf } from './circleStore';
+import { type MemberRow, memberById, membershipOf } from './circleStore';
+import { positionShownTo } from './privacy';
 import { type JsonObject, parseId, requireId } from './requestInput';
 import { type PlaceRow, distanceMeters, placeContains, placesOfCircle } from './placeStore';
 
@@ -106,15 +107,16 @@ export function findStays(points: { lat: number; lng: number; ms: number }[]): S
 
 export function historyReport(
   db: Db,
-  memberId: number,
-  circleId: number,
-  userId: number | null,
+  member: Pick<MemberRow, 'id' | 'circle_id' | 'user_id'>,
+  viewerUserId: number,
   period: { fromDay: number; toDay: number; offset: number },
   fromText: string,
   toText: string,
 ): JsonObject {
   const startMs = period.fromDay - period.offset * 60_000;
   const endMs = period.toDay + DAY_MS - period.offset * 60_000;
+  const { id: memberId, circle_id: circleId, user_id: userId } = member;
+  const shown = positionShownTo(db, member, viewerUserId);
   const rows =
     userId === null
       ? []
@@ -124,7 +126,10 @@ export function historyReport(
              WHERE user_id = ? AND captured_at >= ? AND captured_at < ? ORDER BY captured_at`,
           )
           .all(userId, new Date(startMs).toISOString(), new Date(endMs).toISOString()) as PositionRow[]);
-  const points: Point[] = rows.map((row) => ({ row, ms: Date.parse(row.captured_at) }));
+  // Visits and legs are built from what the viewer may see, so none gives away a hidden position.
+  const points: Point[] = rows
+    .filter((row) => shown(row.captured_at))
+    .map((row) => ({ row, ms: Date.parse(row.captured_at) }));
   const places = placesOfCircle(db, circleId);
   const nameAt = (p: Point) => p.row.place ?? placeAt(places, p.row.lat, p.row.lng)?.name ?? '';
   const pointsJson = points.map((p) => pointJson(p, period.offset, nameAt(p)));
@@ -216,15 +221,7 @@ export const locationHistoryModule: AreaModule = {
       if (toDay < fromDay) throw badRequest('"to" comes before "from"');
       if ((toDay - fromDay) / DAY_MS >= MAX_DAYS) throw badRequest(`At most ${MAX_DAYS} days at a time`);
       const offset = parseOffset(q.timeZone ?? '+00:00');
-      return historyReport(
-        db,
-        member.id,
-        member.circle_id,
-        member.user_id,
-        { fromDay, toDay, offset },
-        String(q.from),
-        String(q.to),
-      );
+      return historyReport(db, member, user.id, { fromDay, toDay, offset }, String(q.from), String(q.to));
     });
   },
 };

@@ -20,6 +20,7 @@ import {
   requireCircleAdmin,
   requireCircleMember,
 } from './circleStore';
+import { recordLiveLocationSwitch } from './privacy';
 import { bodyObject, parseId, requireId, requiredText } from './requestInput';
 
 function membershipInCircle(db: Db, circleId: number, membershipId: number): MembershipRow {
@@ -164,10 +165,16 @@ export const membersModule: AreaModule = {
       if (permission.key === 'PLACE_ALERTS' && !enabled && !(state.get('LIVE_LOCATION') ?? true)) {
         throw conflict('Requires live location to be enabled.');
       }
-      db.prepare(
-        `INSERT INTO member_permissions (member_id, permission, enabled) VALUES (?, ?, ?)
-         ON CONFLICT (member_id, permission) DO UPDATE SET enabled = excluded.enabled`,
-      ).run(member.id, permission.key, enabled ? 0 : 1);
+      const target = member;
+      db.transaction(() => {
+        db.prepare(
+          `INSERT INTO member_permissions (member_id, permission, enabled) VALUES (?, ?, ?)
+           ON CONFLICT (member_id, permission) DO UPDATE SET enabled = excluded.enabled`,
+        ).run(target.id, permission.key, enabled ? 0 : 1);
+        if (permission.key === 'LIVE_LOCATION') {
+          recordLiveLocationSwitch(db, target.id, !enabled, new Date(ctx.now()).toISOString());
+        }
+      })();
       member = memberById(db, member.id);
       if (!member) throw notFound('Member not found');
       return memberJson(db, member, user.id);
