@@ -11,11 +11,12 @@ import { requireAuth } from './auth';
 import { HttpError } from './errors';
 import type { AreaModule, ServerContext } from './context';
 import { areaModules } from './modules';
+import { BODY_LIMIT_BYTES, UPLOAD_LIMIT_BYTES } from './limits';
+import { MULTIPART_LIMITS } from './multipart';
 
 export const API_PREFIX = '/api/v1';
 /** Paths that never fall back to the app's index.html. */
 const NO_FALLBACK = /^\/(api|ws|media|files|tiles)(\/|$)/;
-export const UPLOAD_LIMIT_BYTES = 25 * 1024 * 1024;
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -52,7 +53,7 @@ export async function buildServer(
   fs.mkdirSync(filesDir, { recursive: true });
 
   const app = Fastify({
-    bodyLimit: UPLOAD_LIMIT_BYTES,
+    bodyLimit: BODY_LIMIT_BYTES,
     // Closing must not wait on browsers' keep-alive and socket connections.
     forceCloseConnections: true,
     logger: config.log
@@ -95,7 +96,7 @@ export async function buildServer(
   });
 
   await app.register(fastifyWebsocket);
-  await app.register(fastifyMultipart, { limits: { fileSize: UPLOAD_LIMIT_BYTES, files: 1 } });
+  await app.register(fastifyMultipart, { limits: { ...MULTIPART_LIMITS, fileSize: UPLOAD_LIMIT_BYTES } });
 
   const now = options.now ?? (() => Date.now());
   const ctx: ServerContext = {

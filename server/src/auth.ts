@@ -53,7 +53,7 @@ export function bearerToken(request: FastifyRequest): string | null {
   return match ? match[1] : null;
 }
 
-/** preHandler: 401 for a missing, unknown or expired token, and nothing else. */
+/** onRequest hook: 401 for a missing, unknown or expired token, and nothing else, before the body is read. */
 export function requireAuth(db: Db, now: () => number = Date.now) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
     const token = bearerToken(request);

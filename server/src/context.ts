@@ -1,4 +1,4 @@
-import type { FastifyInstance, preHandlerAsyncHookHandler } from 'fastify';
+import type { FastifyInstance, onRequestAsyncHookHandler } from 'fastify';
 import type { ServerConfig } from './config';
 import type { Db } from './db';
 
@@ -6,8 +6,8 @@ import type { Db } from './db';
 export interface ServerContext {
   db: Db;
   config: ServerConfig;
-  /** preHandler that sets `request.user` or answers 401. */
-  auth: preHandlerAsyncHookHandler;
+  /** onRequest hook that sets `request.user` or answers 401, before any body is read. */
+  auth: onRequestAsyncHookHandler;
   /** Folder for uploaded files (null when everything is in memory: uploads then go to a temporary folder). */
   filesDir: string;
   /** Time source, replaceable in tests. */

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound } from './errors';
+import { readMultipartForm } from './multipart';
 
 export interface ImageKind {
   ext: string;
@@ -30,16 +31,14 @@ export async function readImageUpload(
   request: FastifyRequest,
   limit: number,
 ): Promise<{ bytes: Buffer; kind: ImageKind }> {
-  if (!request.isMultipart()) throw badRequest('Send the photo as multipart form data');
-  const part = await request.file({ limits: { fileSize: limit } });
-  if (!part || part.fieldname !== 'file') throw badRequest('The photo goes in the "file" field');
-  let bytes: Buffer;
-  try {
-    bytes = await part.toBuffer();
-  } catch (e) {
-    if ((e as { statusCode?: number }).statusCode === 413) throw new HttpError(413, 'The photo is too large');
-    throw e;
-  }
+  const { file } = await readMultipartForm(
+    request,
+    limit,
+    'The photo is too large',
+    'Send the photo as multipart form data',
+  );
+  if (!file || file.fieldname !== 'file') throw badRequest('The photo goes in the "file" field');
+  const bytes = file.bytes;
   const kind = IMAGE_KINDS.find((k) => k.test(bytes));
   if (!kind) throw new HttpError(415, 'The photo must be a PNG, JPEG, GIF or WebP image');
   return { bytes, kind };

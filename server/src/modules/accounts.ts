@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { bearerToken, currentUser, hashPassword, hashToken, issueToken, verifyPassword } from '../auth';
 import type { AreaModule, ServerContext } from '../context';
 import type { Db } from '../db';
+import { BATCH_BODY_LIMIT_BYTES } from '../limits';
 import { HttpError, badRequest, conflict } from '../errors';
 import { googleSigningKey, verifyGoogleIdentityToken } from '../googleIdentity';
 import { readImageUpload, removeStoredImage, sendStoredImage, storeImage, userAvatarUrl } from '../images';
@@ -237,7 +238,7 @@ export const accountsModule: AreaModule = {
   schema: ACCOUNTS_SCHEMA,
   register(api, ctx) {
     const { db } = ctx;
-    const auth = { preHandler: ctx.auth };
+    const auth = { onRequest: ctx.auth };
     const avatarDir = path.join(ctx.filesDir, 'user-avatars');
     fs.mkdirSync(avatarDir, { recursive: true });
 
@@ -412,7 +413,7 @@ export const accountsModule: AreaModule = {
       return { removed: removed.changes };
     });
 
-    api.post('/logs', auth, async (request, reply) => {
+    api.post('/logs', { ...auth, bodyLimit: BATCH_BODY_LIMIT_BYTES }, async (request, reply) => {
       const user = currentUser(request);
       const entries = bodyObject(request.body).entries;
       if (!Array.isArray(entries)) throw badRequest('"entries" must be a list');

@@ -6,6 +6,7 @@ import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import { readMultipartForm } from '../multipart';
 import {
   type MemberRow,
   PERMISSIONS,
@@ -90,7 +91,7 @@ export const alertsModule: AreaModule = {
   schema: ALERT_SCHEMA,
   register(api, ctx) {
     const { db } = ctx;
-    const auth = { preHandler: ctx.auth };
+    const auth = { onRequest: ctx.auth };
     const audioDir = path.join(ctx.filesDir, 'checkin-audio');
     fs.mkdirSync(audioDir, { recursive: true });
     const json = (a: AlertRow) => alertJson(db, a);
@@ -223,22 +224,14 @@ export const alertsModule: AreaModule = {
       if (alert.alert_type !== 'CHECKIN_REQUEST') throw badRequest('That alert does not ask for a check-in');
       if (!isTarget(alert, user.id)) throw forbidden('This check-in was asked of someone else');
       if (alert.resolved_at !== null) throw new HttpError(409, 'This check-in was already answered');
-      if (!request.isMultipart()) throw badRequest('Send the check-in as multipart form data');
-      const fields: Record<string, string> = {};
-      let audio: Buffer | null = null;
-      try {
-        for await (const part of request.parts({ limits: { fileSize: AUDIO_LIMIT_BYTES, files: 1 } })) {
-          if (part.type === 'file') {
-            if (part.fieldname !== 'audio') throw badRequest('The recording goes in the "audio" field');
-            audio = await part.toBuffer();
-          } else if (typeof part.value === 'string') {
-            fields[part.fieldname] = part.value;
-          }
-        }
-      } catch (e) {
-        if ((e as { statusCode?: number }).statusCode === 413) throw new HttpError(413, 'The recording is too large');
-        throw e;
-      }
+      const { fields, file } = await readMultipartForm(
+        request,
+        AUDIO_LIMIT_BYTES,
+        'The recording is too large',
+        'Send the check-in as multipart form data',
+      );
+      if (file && file.fieldname !== 'audio') throw badRequest('The recording goes in the "audio" field');
+      const audio = file?.bytes ?? null;
       const lat = finiteNumber(fields.lat, 'lat', -90, 90);
       const lng = finiteNumber(fields.lng, 'lng', -180, 180);
       if (lat === null || lng === null) throw badRequest('lat and lng are required');

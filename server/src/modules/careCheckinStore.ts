@@ -275,7 +275,7 @@ export interface CareRoutes {
   api: FastifyInstance;
   ctx: ServerContext;
   alerts: CareAlerts;
-  auth: { preHandler: ServerContext['auth'] };
+  auth: { onRequest: ServerContext['auth'] };
   /** The circle of the request and the caller's membership in it, after a clock pass. */
   circleOf(request: FastifyRequest): { user: { id: number }; circleId: number; membership: MembershipRow };
 }

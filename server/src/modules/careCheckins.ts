@@ -41,7 +41,7 @@ export function createCareCheckinsModule(alerts: CareAlerts = circleCareAlerts):
         api,
         ctx,
         alerts,
-        auth: { preHandler: ctx.auth },
+        auth: { onRequest: ctx.auth },
         circleOf(request: FastifyRequest) {
           const user = currentUser(request);
           const circleId = requireId(queryOf(request).groupId, 'groupId');

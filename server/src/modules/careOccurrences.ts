@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { readMultipartForm } from '../multipart';
 import type { CareAlerts, CheckinOutcome } from './careAlerts';
 import {
   type CareRoutes,
@@ -143,19 +144,9 @@ async function readAnswer(request: FastifyRequest): Promise<AnswerInput> {
   const fields: Record<string, string> = {};
   let audio: Buffer | null = null;
   if (request.isMultipart()) {
-    try {
-      for await (const part of request.parts({ limits: { fileSize: VOICE_NOTE_LIMIT_BYTES } })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer();
-          if (part.fieldname === 'audio' && bytes.length > 0) audio = bytes;
-        } else if (typeof part.value === 'string') {
-          fields[part.fieldname] = part.value;
-        }
-      }
-    } catch (e) {
-      if ((e as { statusCode?: number }).statusCode === 413) throw new HttpError(413, 'The voice note is too large');
-      throw e;
-    }
+    const form = await readMultipartForm(request, VOICE_NOTE_LIMIT_BYTES, 'The voice note is too large', '');
+    Object.assign(fields, form.fields);
+    if (form.file?.fieldname === 'audio' && form.file.bytes.length > 0) audio = form.file.bytes;
   } else {
     for (const [k, v] of Object.entries(bodyObject(request.body))) {
       if (typeof v === 'string' || typeof v === 'number') fields[k] = String(v);

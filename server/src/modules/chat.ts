@@ -7,6 +7,7 @@ import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import { readMultipartForm } from '../multipart';
 import {
   type MemberRow,
   addCircleContributor,
@@ -328,24 +329,16 @@ function pushMessage(db: Db, row: MessageRow, recipientUserId: number | null): v
 }
 
 async function readMediaUpload(request: FastifyRequest): Promise<{ fields: Record<string, string>; bytes: Buffer }> {
-  if (!request.isMultipart()) throw badRequest('Send the media as multipart form data');
-  const fields: Record<string, string> = {};
-  let bytes: Buffer | null = null;
-  try {
-    for await (const part of request.parts({ limits: { fileSize: MEDIA_LIMIT_BYTES, files: 1, fields: 8 } })) {
-      if (part.type === 'file') {
-        if (part.fieldname !== 'file' || bytes !== null) throw badRequest('The media goes in one "file" field');
-        bytes = await part.toBuffer();
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value;
-      }
-    }
-  } catch (e) {
-    if ((e as { statusCode?: number }).statusCode === 413) throw new HttpError(413, 'The file is too large');
-    throw e;
+  const { fields, file } = await readMultipartForm(
+    request,
+    MEDIA_LIMIT_BYTES,
+    'The file is too large',
+    'Send the media as multipart form data',
+  );
+  if (!file || file.fieldname !== 'file' || file.bytes.length === 0) {
+    throw badRequest('The media goes in the "file" field');
   }
-  if (bytes === null || bytes.length === 0) throw badRequest('The media goes in the "file" field');
-  return { fields, bytes };
+  return { fields, bytes: file.bytes };
 }
 
 export const chatModule: AreaModule = {
@@ -353,7 +346,7 @@ export const chatModule: AreaModule = {
   schema: CHAT_SCHEMA,
   register(api, ctx) {
     const { db } = ctx;
-    const auth = { preHandler: ctx.auth };
+    const auth = { onRequest: ctx.auth };
     const mediaDir = path.join(ctx.filesDir, 'chat-media');
     fs.mkdirSync(mediaDir, { recursive: true });
 

@@ -40,7 +40,7 @@ export const circlesModule: AreaModule = {
   register(api, ctx) {
     const { db } = ctx;
     ensurePrivacySchema(db);
-    const auth = { preHandler: ctx.auth };
+    const auth = { onRequest: ctx.auth };
     const avatarDir = path.join(ctx.filesDir, 'circle-avatars');
     fs.mkdirSync(avatarDir, { recursive: true });
 

@@ -168,7 +168,7 @@ export function createInactivityModule(alerts: CareAlerts = circleCareAlerts): A
     schema: INACTIVITY_SCHEMA,
     register(api, ctx) {
       const { db } = ctx;
-      const auth = { preHandler: ctx.auth };
+      const auth = { onRequest: ctx.auth };
       const params = (request: { params: unknown }) => request.params as Record<string, unknown>;
 
       const tick = () => runInactivityClock(db, ctx.now(), alerts);

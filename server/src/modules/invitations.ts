@@ -102,7 +102,7 @@ export const invitationsModule: AreaModule = {
   schema: INVITE_SCHEMA,
   register(api, ctx) {
     const { db } = ctx;
-    const auth = { preHandler: ctx.auth };
+    const auth = { onRequest: ctx.auth };
     const params = (request: { params: unknown }) => request.params as Record<string, unknown>;
     const nowIso = () => new Date(ctx.now()).toISOString();
 

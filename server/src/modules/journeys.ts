@@ -148,7 +148,7 @@ export const journeysModule: AreaModule = {
   schema: JOURNEY_SCHEMA,
   register(api, ctx) {
     const { db } = ctx;
-    const auth = { preHandler: ctx.auth };
+    const auth = { onRequest: ctx.auth };
     const iso = () => new Date(ctx.now()).toISOString();
     const json = (viewerUserId: number) => (j: JourneyRow) => journeyJson(db, j, ctx.now(), viewerUserId);
 

@@ -206,7 +206,7 @@ export const locationHistoryModule: AreaModule = {
   name: 'locationHistory',
   register(api, ctx) {
     const { db } = ctx;
-    api.get('/members/:memberId/location-history', { preHandler: ctx.auth }, async (request) => {
+    api.get('/members/:memberId/location-history', { onRequest: ctx.auth }, async (request) => {
       const user = currentUser(request);
       const q = request.query as Record<string, unknown>;
       const memberId = requireId((request.params as Record<string, unknown>).memberId, 'member id');

@@ -44,7 +44,7 @@ export const membersModule: AreaModule = {
   name: 'members',
   register(api, ctx) {
     const { db } = ctx;
-    const auth = { preHandler: ctx.auth };
+    const auth = { onRequest: ctx.auth };
     const params = (request: { params: unknown }) => request.params as Record<string, unknown>;
 
     api.get('/groups/:groupId/members', auth, async (request) => {

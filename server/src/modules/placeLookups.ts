@@ -65,7 +65,7 @@ export function placeLookupsModule(gazetteer: () => Promise<Gazetteer> = worldGa
   return {
     name: 'placeLookups',
     register(api, ctx) {
-      const auth = { preHandler: ctx.auth };
+      const auth = { onRequest: ctx.auth };
       const query = (request: FastifyRequest) => (request.query ?? {}) as Record<string, unknown>;
 
       api.get('/places/autocomplete', auth, async (request) => {

@@ -98,7 +98,7 @@ export const placesModule: AreaModule = {
   name: 'places',
   register(api, ctx) {
     const { db } = ctx;
-    const auth = { preHandler: ctx.auth };
+    const auth = { onRequest: ctx.auth };
 
     api.post('/fences', auth, async (request, reply) => {
       const user = currentUser(request);

@@ -17,6 +17,7 @@ import { type LastPosition, LiveHub, circleSnapshot, liveLocationJson } from './
 import { type PlaceRow, placeContains, placesOfCircle } from './placeStore';
 import { requestCircle } from './requestCircle';
 import { statement } from './statements';
+import { BATCH_BODY_LIMIT_BYTES } from '../limits';
 
 /**
  * Device status posts, the position history they carry, place arrivals and departures, the
@@ -395,7 +396,7 @@ export const statusModule: AreaModule = {
   schema: STATUS_SCHEMA,
   register(api, ctx) {
     const { db } = ctx;
-    const auth = { preHandler: ctx.auth };
+    const auth = { onRequest: ctx.auth };
     const hub = hubOf(ctx);
     const ingest = new StatusIngest(db, hub);
 
@@ -403,7 +404,7 @@ export const statusModule: AreaModule = {
       group: (_circleId, viewer) => ({ forceRefreshesUsedToday: refreshesUsedToday(db, viewer, ctx.now()) }),
     });
 
-    api.post('/members/me/status', auth, async (request) => {
+    api.post('/members/me/status', { ...auth, bodyLimit: BATCH_BODY_LIMIT_BYTES }, async (request) => {
       const user = currentUser(request);
       const now = ctx.now();
       const asked = parseId((request.query as Record<string, unknown>).groupId, 'groupId');
