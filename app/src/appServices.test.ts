@@ -2,7 +2,7 @@ import { AppServices } from './appServices';
 import { fakeAppPlatform } from './platform/fakePlatform';
 import { testFix } from './platform/location/fake';
 import { pushMessage } from './platform/push/fake';
-import { PREF_CURRENT_GROUP_ID } from './repository/frame';
+import { PREF_CURRENT_GROUP_ID } from './core/preferenceKeys';
 
 async function settle() {
   for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));

@@ -8,7 +8,7 @@ import type { DatePicker } from './platform/datePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
 import type { PushMessage } from './platform/push/types';
 import { createAppRepository } from './repository/appRepository';
-import { SecureTokenStore } from './repository/tokenStore';
+import { SecureTokenStore } from './core/tokenStore';
 import type { ZelRepository } from './repository/ZelRepository';
 import type { PushStartup, RootServices } from './rootServices';
 import { AlarmSounds } from './services/AlarmSounds';

@@ -17,7 +17,7 @@ import { createTestRepository } from './repository/testSupport';
 import { BiometricAuthService } from './services/BiometricAuthService';
 import { GoogleAuthService } from './services/GoogleAuthService';
 import { InviteService, PENDING_INVITE_CODE_KEY } from './services/InviteService';
-import { FakeLogger } from './services/logger';
+import { FakeLogger } from './core/logger';
 
 // The first render loads the whole view stack (Paper, fonts, icons) on a cold cache.
 jest.setTimeout(20_000);

@@ -6,7 +6,7 @@ import type { LogUploader } from './services/AppLogService';
 import type { BiometricAuthService } from './services/BiometricAuthService';
 import type { GoogleAuthService } from './services/GoogleAuthService';
 import type { InviteService } from './services/InviteService';
-import type { AppLogger } from './services/logger';
+import type { AppLogger } from './core/logger';
 import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
 
 /** Push handling after sign-in. */

@@ -1,5 +1,5 @@
 import { FakeErrorHooks } from './platform/errorHooks/fake';
-import { FakeLogger } from './services/logger';
+import { FakeLogger } from './core/logger';
 import { runStartup, type StartupDeps } from './startup';
 
 function recordingDeps(overrides: { firebaseFails?: boolean; languageFails?: boolean } = {}) {

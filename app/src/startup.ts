@@ -3,7 +3,7 @@ import type { BackgroundStatusControl, PushStartup } from './rootServices';
 import type { ErrorHooks, ReportedError } from './platform/errorHooks/types';
 import type { MapSetup } from './platform/mapSetup/types';
 import { ensureGoogleMapsScriptLoaded, initializeGoogleMapsPlatformConfiguration } from './services/mapPlatformSetup';
-import type { AppLogger } from './services/logger';
+import type { AppLogger } from './core/logger';
 
 export const TOOLKIT_ERROR_TAG = 'Toolkit';
 export const UNCAUGHT_ERROR_TAG = 'Uncaught';

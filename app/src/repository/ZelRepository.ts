@@ -27,18 +27,11 @@ import { appConfig } from '../platform/config';
 import type { HttpMethod, HttpResponse, HttpTransport, MultipartBody } from '../platform/http/types';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { DeviceIdentitySource } from '../services/deviceIdentity';
-import type { AppLogger } from '../services/logger';
-import { Broadcast } from './broadcast';
-import {
-  PREF_CARE_CHECKIN_QUEUE,
-  PREF_CURRENT_GROUP_ID,
-  PREF_MONITORING_INTERVAL_SECONDS,
-  buildUri,
-  errorMessage,
-  isoDate,
-  jsonMap,
-  redactedError,
-} from './frame';
+import type { AppLogger } from '../core/logger';
+import { Emitter } from '../core/events';
+import { PREF_CURRENT_GROUP_ID, PREF_MONITORING_INTERVAL_SECONDS, readCurrentGroupId } from '../core/preferenceKeys';
+import { buildUri } from '../core/uri';
+import { PREF_CARE_CHECKIN_QUEUE, errorMessage, isoDate, jsonMap, redactedError } from './frame';
 import * as chat from './chat';
 import * as care from './care';
 import * as circles from './circles';
@@ -48,7 +41,7 @@ import * as places from './places';
 import type { RecentPositionSource } from './places';
 import * as session from './session';
 import * as status from './status';
-import type { TokenStore } from './tokenStore';
+import type { TokenStore } from '../core/tokenStore';
 
 export interface ZelRepositoryOptions {
   transport: HttpTransport;
@@ -100,7 +93,7 @@ export class ZelRepository {
   /** Whether the last reachability-tracking call got an answer. */
   serverReachable = true;
   /** Fires each time the session was found expired and has been signed out. */
-  readonly onSessionExpired = new Broadcast();
+  readonly onSessionExpired = new Emitter();
   /** The answer queue's replay: one at a time per repository. */
   private readonly careCheckinReplay = new care.CareCheckinReplay(this);
 
@@ -184,14 +177,7 @@ export class ZelRepository {
   /** Reads the stored token and current circle. */
   async loadToken(): Promise<void> {
     this.token = await this.tokenStore.read();
-    let stored: string | null = null;
-    try {
-      stored = await this.preferences.getString(PREF_CURRENT_GROUP_ID);
-    } catch {
-      stored = null;
-    }
-    const id = stored === null ? NaN : Number(stored);
-    this.currentGroupId = Number.isSafeInteger(id) && stored?.trim() !== '' ? id : null;
+    this.currentGroupId = await readCurrentGroupId(this.preferences);
   }
 
   /** Sets the token and stores it, or removes it for null. */

@@ -1,10 +1,10 @@
 import { apiBaseUrl } from '../apiBase';
 import type { AppPlatform } from '../platform/appPlatform';
 import { DeviceService } from '../services/deviceIdentity';
-import type { AppLogger } from '../services/logger';
+import type { AppLogger } from '../core/logger';
 import type { RecentPositionSource } from './places';
 import type { RepositoryDevice } from './status';
-import { SecureTokenStore } from './tokenStore';
+import { SecureTokenStore } from '../core/tokenStore';
 import { ZelRepository } from './ZelRepository';
 
 export type RepositoryPlatform = Pick<

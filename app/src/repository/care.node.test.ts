@@ -8,7 +8,7 @@ import { DateTime } from '../models/dateTime';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
 import { HttpFailure, type HttpRequest, type HttpResponse, type HttpTransport } from '../platform/http/types';
 import { FakePreferenceStore } from '../platform/preferences/fake';
-import type { FakeLogger } from '../services/logger';
+import type { FakeLogger } from '../core/logger';
 import { MAX_CARE_CHECKIN_QUEUE_CHARS } from './care';
 import { PREF_CARE_CHECKIN_QUEUE } from './frame';
 import { startScriptedServer } from './scriptedServer';

@@ -2,7 +2,7 @@ import { DateTime } from '../models/dateTime';
 import { PlaceBounds, PlaceDetails } from '../models/place';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
 import { FakePreferenceStore } from '../platform/preferences/fake';
-import { PREF_CURRENT_GROUP_ID } from './frame';
+import { PREF_CURRENT_GROUP_ID } from '../core/preferenceKeys';
 import { startScriptedServer, type ScriptedAnswer, type ScriptedServer } from './scriptedServer';
 import { createTestRepository } from './testSupport';
 import type { ZelRepository } from './ZelRepository';

@@ -2,7 +2,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
-import { CONNECTION_FAILURE_TEXT, PREF_CURRENT_GROUP_ID, PREF_MONITORING_INTERVAL_SECONDS } from './frame';
+import { PREF_CURRENT_GROUP_ID, PREF_MONITORING_INTERVAL_SECONDS } from '../core/preferenceKeys';
+import { CONNECTION_FAILURE_TEXT } from './frame';
 import { createTestRepository } from './testSupport';
 import type { ZelRepository } from './ZelRepository';
 

@@ -1,9 +1,10 @@
 import { DateTime } from '../models/dateTime';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeHttpTransport } from '../platform/http/fake';
-import { buildUri, errorMessage, isoDate, jsonMap, redactedError } from './frame';
+import { buildUri } from '../core/uri';
+import { errorMessage, isoDate, jsonMap, redactedError } from './frame';
 import { TEST_BASE_URL, createTestRepository } from './testSupport';
-import { AUTH_TOKEN_KEY } from './tokenStore';
+import { AUTH_TOKEN_KEY } from '../core/tokenStore';
 
 describe('addresses and headers', () => {
   it.each<[string, number | undefined, Record<string, string> | undefined, string]>([

@@ -1,7 +1,7 @@
 import type { DateTime } from '../models/dateTime';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/jsonReading';
 import type { HttpResponse } from '../platform/http/types';
-import { REDACTED, redactSecrets } from '../services/redact';
+import { REDACTED, redactSecrets } from '../core/redact';
 
 /** Time limits of the operations that have one. */
 export const Timeouts = {
@@ -13,23 +13,7 @@ export const Timeouts = {
 /** Shown when the server gave no answer at all. */
 export const CONNECTION_FAILURE_TEXT = "Can't reach Zel right now — check your connection.";
 
-export const PREF_CURRENT_GROUP_ID = 'zel_current_group_id';
-export const PREF_MONITORING_INTERVAL_SECONDS = 'zel_monitoring_interval_seconds';
 export const PREF_CARE_CHECKIN_QUEUE = 'zel.careCheckin.responseQueue.v1';
-
-/** `base` + `path`, then `params` in their order and `groupId`; no "?" when there is no parameter. */
-export function buildUri(
-  base: string,
-  path: string,
-  groupId?: number | null,
-  params?: Readonly<Record<string, string>>,
-): string {
-  const query = new URLSearchParams();
-  for (const [key, value] of Object.entries(params ?? {})) query.append(key, value);
-  if (groupId !== undefined && groupId !== null) query.append('groupId', String(groupId));
-  const text = query.toString();
-  return text ? `${base}${path}?${text}` : `${base}${path}`;
-}
 
 /** yyyy-MM-dd from the value's own calendar fields. */
 export function isoDate(date: Pick<DateTime, 'year' | 'month' | 'day'>): string {

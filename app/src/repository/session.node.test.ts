@@ -1,7 +1,7 @@
 import { DateTime } from '../models/dateTime';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
-import type { RecordedLogEntry } from '../services/logger';
+import type { RecordedLogEntry } from '../core/logger';
 import { CONNECTION_FAILURE_TEXT } from './frame';
 import {
   ManualTimers,

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
 import { FakePreferenceStore } from '../platform/preferences/fake';
-import { PREF_CURRENT_GROUP_ID, PREF_MONITORING_INTERVAL_SECONDS } from './frame';
+import { PREF_CURRENT_GROUP_ID, PREF_MONITORING_INTERVAL_SECONDS } from '../core/preferenceKeys';
 import { ManualTimers } from './scriptedServer';
 import { testDevice } from './statusTestSupport';
 import { createTestRepository } from './testSupport';

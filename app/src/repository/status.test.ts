@@ -3,7 +3,7 @@ import type { MultipartBody } from '../platform/http/types';
 import { testFix } from '../platform/location/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeWebSocketClient } from '../platform/webSocket/fake';
-import { PREF_CURRENT_GROUP_ID } from './frame';
+import { PREF_CURRENT_GROUP_ID } from '../core/preferenceKeys';
 import { type RepositoryDevice, liveLocationUrl } from './status';
 import { testDevice } from './statusTestSupport';
 import { TEST_BASE_URL, createTestRepository } from './testSupport';

@@ -4,8 +4,8 @@ import { FakeHttpTransport } from '../platform/http/fake';
 import type { HttpTransport } from '../platform/http/types';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import { ZelDeviceInfo, type DeviceIdentitySource } from '../services/deviceIdentity';
-import { FakeLogger } from '../services/logger';
-import { SecureTokenStore } from './tokenStore';
+import { FakeLogger } from '../core/logger';
+import { SecureTokenStore } from '../core/tokenStore';
 import { ZelRepository, type ZelRepositoryOptions } from './ZelRepository';
 
 export const TEST_BASE_URL = 'https://zel.test/api/v1';

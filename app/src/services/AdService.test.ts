@@ -1,6 +1,6 @@
 import { FakeAdsSdk } from '../platform/ads/fake';
 import { AdService } from './AdService';
-import { FakeLogger } from './logger';
+import { FakeLogger } from '../core/logger';
 
 async function started(interstitialUnitId = 'unit-i') {
   const sdk = new FakeAdsSdk();

@@ -1,5 +1,5 @@
 import type { AdsSdk, AdUnitSettings, LoadedInterstitial } from '../platform/ads/types';
-import type { AppLogger } from './logger';
+import type { AppLogger } from '../core/logger';
 
 const TAG = 'AdMob';
 const NON_PERSONALISED = { nonPersonalizedAdsOnly: true } as const;

@@ -1,5 +1,5 @@
 import type { LocationRequestSettings, PositionFix } from '../platform/location';
-import { systemClock, type Clock } from './clock';
+import { systemMillis, type MillisClock } from '../core/clock';
 
 /** The order matters: a later member is a faster class. The name is the wire value. */
 export const MOTION_ACTIVITY_STATES = [
@@ -60,7 +60,7 @@ export class AdaptiveLocationEngine {
   private downgradeCount = 0;
   private readonly listeners = new Set<(state: MotionActivityState) => void>();
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly clock: MillisClock = systemMillis) {}
 
   get state(): MotionActivityState {
     return this.current;

@@ -1,6 +1,6 @@
 import type { AudioPlayback, SoundPlayer } from '../platform/audio/types';
 import type { Haptics } from '../platform/haptics/types';
-import type { LogLevel } from './logger';
+import type { LogLevel } from '../core/logger';
 import { soundAsset } from './sounds';
 
 export const RING_AUTO_STOP_MS = 600_000;

@@ -1,8 +1,8 @@
 import type { DocumentFiles } from '../platform/files';
-import { systemClock, type Clock } from './clock';
+import { systemMillis, type MillisClock } from '../core/clock';
 import { DateTime } from '../models/dateTime';
-import type { AppLogger, LogLevel } from './logger';
-import { redactSecrets } from './redact';
+import type { AppLogger, LogLevel } from '../core/logger';
+import { redactSecrets } from '../core/redact';
 import type { DeviceIdentitySource } from './deviceIdentity';
 
 const localIso = (ms: number): string => DateTime.fromMillisecondsSinceEpoch(ms).toIso8601String();
@@ -31,7 +31,7 @@ export interface LogUploader {
 export interface AppLogDeps {
   files: DocumentFiles;
   deviceInfo: DeviceIdentitySource;
-  clock?: Clock;
+  clock?: MillisClock;
 }
 
 function errorText(error: unknown): string {
@@ -61,10 +61,10 @@ export class AppLogService implements AppLogger {
   private buffer: AppLogEntry[] = [];
   private flushing = false;
   private writeChain: Promise<void> = Promise.resolve();
-  private readonly clock: Clock;
+  private readonly clock: MillisClock;
 
   constructor(private readonly deps: AppLogDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock ?? systemMillis;
   }
 
   /** Entries not yet uploaded, oldest first. */

@@ -1,6 +1,6 @@
 import { FakeDocumentFiles } from '../platform/files/fake';
 import { AppLogService, LOG_FILE_NAME, type AppLogEntry, type LogUploader } from './AppLogService';
-import { redactSecrets } from './redact';
+import { redactSecrets } from '../core/redact';
 import { testIdentitySource, TestClock } from './testing/doubles';
 
 /** An uploader whose answers the test releases one by one. */

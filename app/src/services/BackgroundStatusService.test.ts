@@ -10,7 +10,7 @@ import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import { lookupAppLocalizations } from '../l10n/lookup';
 import { makeLocale } from '../l10n/locale';
-import { AUTH_TOKEN_KEY, SecureTokenStore } from '../repository/tokenStore';
+import { AUTH_TOKEN_KEY, SecureTokenStore } from '../core/tokenStore';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
 import { BackgroundContext } from './backgroundContexts';
 import { BackgroundStatusLoop, BackgroundStatusService, NOTIFICATION_CONTENT_KEY } from './BackgroundStatusService';

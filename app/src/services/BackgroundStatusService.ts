@@ -2,7 +2,7 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import type { BackgroundServiceHost, ServiceInstance } from '../platform/backgroundService/types';
 import type { LocalNotifications } from '../platform/notifications/types';
 import type { PreferenceStore } from '../platform/preferences/types';
-import { systemClock, type Clock } from './clock';
+import { systemMillis, type MillisClock } from '../core/clock';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
 import type { StandaloneReporter } from './StandaloneReporter';
 
@@ -91,7 +91,7 @@ export interface BackgroundLoopDeps {
   /** This context's own sampling and motion engine. */
   sampleAndBufferLocation(): Promise<unknown>;
   motion: { readonly state: MotionActivityState; readonly targetSamplingIntervalMs: number };
-  clock?: Clock;
+  clock?: MillisClock;
 }
 
 const clamp = (n: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, n));
@@ -118,10 +118,10 @@ export function nextDelaySeconds(
 export class BackgroundStatusLoop {
   private lastReportAt: number | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly clock: Clock;
+  private readonly clock: MillisClock;
 
   constructor(private readonly deps: BackgroundLoopDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock ?? systemMillis;
   }
 
   onStart(service: ServiceInstance): void {

@@ -8,7 +8,7 @@ import {
   BiometricAuthService,
   type BiometricDeviceKind,
 } from './BiometricAuthService';
-import { FakeLogger } from './logger';
+import { FakeLogger } from '../core/logger';
 
 class FailingSecureStore extends FakeSecureStore {
   override async getItem(): Promise<string | null> {

@@ -1,6 +1,6 @@
 import type { LocalAuth } from '../platform/localAuth/types';
 import type { SecureStore } from '../platform/secureStore/types';
-import type { AppLogger } from './logger';
+import type { AppLogger } from '../core/logger';
 
 export const BIOMETRIC_EMAIL_KEY = 'zel_biometric_user_email';
 export const BIOMETRIC_TOKEN_KEY = 'zel_biometric_user_token';

@@ -1,5 +1,5 @@
 import { fixFromCoordinates, type PositionFix } from '../platform/location';
-import { systemClock, type Clock } from './clock';
+import { systemMillis, type MillisClock } from '../core/clock';
 
 const RECENT_MS = 300_000;
 
@@ -8,7 +8,7 @@ export class CurrentLocationCache {
   private fix: PositionFix | null = null;
   private storedAtMs: number | null = null;
 
-  constructor(private readonly clock: Clock = systemClock) {}
+  constructor(private readonly clock: MillisClock = systemMillis) {}
 
   update(fix: PositionFix): void {
     this.fix = fix;

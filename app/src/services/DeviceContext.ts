@@ -3,7 +3,7 @@ import type { LocationProvider } from '../platform/location';
 import type { Connectivity } from '../platform/network';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { AdaptiveLocationEngine } from './AdaptiveLocationEngine';
-import { systemClock, type Clock } from './clock';
+import { systemMillis, type MillisClock } from '../core/clock';
 import { CurrentLocationCache } from './CurrentLocationCache';
 import { DeviceStatusService } from './DeviceStatusService';
 import { InactivityService } from './InactivityService';
@@ -21,7 +21,7 @@ export interface DeviceContextPlatform {
   deviceInfo: DeviceIdentitySource;
   /** The foreground app has a screen; the background service and the push handler do not. */
   hasScreen: boolean;
-  clock?: Clock;
+  clock?: MillisClock;
 }
 
 /**
@@ -40,7 +40,7 @@ export class DeviceContext {
   readonly status: DeviceStatusService;
 
   constructor(platform: DeviceContextPlatform) {
-    const clock = platform.clock ?? systemClock;
+    const clock = platform.clock ?? systemMillis;
     this.engine = new AdaptiveLocationEngine(clock);
     this.recovery = new LocationRecoveryTracker(platform.store, clock);
     this.buffer = new LocationBufferService(platform.store);

@@ -1,7 +1,7 @@
 import type { BatteryChargeState } from '../platform/battery';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
-import { systemClock, type Clock } from './clock';
+import { systemMillis, type MillisClock } from '../core/clock';
 import type { ActivitySnapshot } from './DeviceStatusService';
 import { DateTime } from '../models/dateTime';
 
@@ -21,7 +21,7 @@ export interface InactivityDeps {
   store: PreferenceStore;
   onMotionStateChanged(listener: (state: MotionActivityState) => void): () => void;
   onBatteryStateChanged(listener: (state: BatteryChargeState) => void): () => void;
-  clock?: Clock;
+  clock?: MillisClock;
 }
 
 /**
@@ -33,11 +33,11 @@ export class InactivityService implements ActivitySnapshot {
   private lastSource: string = 'APP_STARTUP';
   private lastPersistedAt: number | null = null;
   private initialised = false;
-  private readonly clock: Clock;
+  private readonly clock: MillisClock;
   private readonly unsubscribes: (() => void)[] = [];
 
   constructor(private readonly deps: InactivityDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock ?? systemMillis;
   }
 
   get lastActivityAt(): number | null {

@@ -4,7 +4,7 @@ import { testFix } from '../platform/location/fake';
 import type { PositionFix } from '../platform/location/types';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
 import { IncidentDetectionEngine, type IncidentEvent } from './IncidentDetectionEngine';
-import { FakeLogger } from './logger';
+import { FakeLogger } from '../core/logger';
 import type { IncidentReportOutcome } from './StandaloneReporter';
 
 class FakeMotion {

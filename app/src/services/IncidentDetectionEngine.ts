@@ -3,10 +3,10 @@ import type { Accelerometer, AccelerationSample, AccelerometerSubscription } fro
 import { STANDARD_GRAVITY } from '../platform/accelerometer/types';
 import type { PositionFix } from '../platform/location/types';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
-import { systemClock, type Clock } from './clock';
-import type { AppLogger } from './logger';
+import { systemMillis, type MillisClock } from '../core/clock';
+import type { AppLogger } from '../core/logger';
 import type { IncidentReportOutcome } from './StandaloneReporter';
-import { ValueStream } from './stream';
+import { Emitter } from '../core/events';
 
 export const TAG = 'CrashFallEngine';
 export const HIGH_RATE_MS = 20;
@@ -67,7 +67,7 @@ export interface IncidentEngineDeps {
     ): Promise<IncidentReportOutcome>;
   };
   log: AppLogger;
-  clock?: Clock;
+  clock?: MillisClock;
 }
 
 const periodOf = (state: MotionActivityState): number => (state === 'stationary' ? LOW_RATE_MS : HIGH_RATE_MS);
@@ -81,8 +81,8 @@ const periodOf = (state: MotionActivityState): number => (state === 'stationary'
  * incident, or for 45 s after an incident, further strong samples belong to it.
  */
 export class IncidentDetectionEngine {
-  readonly onIncidentDetected = new ValueStream<IncidentEvent>();
-  private readonly clock: Clock;
+  readonly onIncidentDetected = new Emitter<IncidentEvent>();
+  private readonly clock: MillisClock;
   private subscription: AccelerometerSubscription | null = null;
   private generation = 0;
   private streamChain: Promise<unknown> = Promise.resolve();
@@ -106,7 +106,7 @@ export class IncidentDetectionEngine {
   private reporting: IncidentEvent | null = null;
 
   constructor(private readonly deps: IncidentEngineDeps) {
-    this.clock = deps.clock ?? systemClock;
+    this.clock = deps.clock ?? systemMillis;
   }
 
   get isMonitoring(): boolean {

@@ -1,6 +1,6 @@
 import type { PreferenceStore } from '../platform/preferences/types';
 import { withPreferenceLock } from '../platform/preferences/lock';
-import { systemClock, type Clock } from './clock';
+import { systemMillis, type MillisClock } from '../core/clock';
 
 export const REJECTED_FIX_COUNT_KEY = 'zel_location_rejected_fix_count';
 export const LAST_RELIABLE_FIX_KEY = 'zel_location_last_reliable_fix_ms';
@@ -22,7 +22,7 @@ function storedInt(text: string | null): number | null {
 export class LocationRecoveryTracker {
   constructor(
     private readonly store: PreferenceStore,
-    private readonly clock: Clock = systemClock,
+    private readonly clock: MillisClock = systemMillis,
   ) {}
 
   /** Rejects when the store fails. */

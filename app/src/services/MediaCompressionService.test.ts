@@ -1,6 +1,6 @@
 import { FakeMediaCompressor, fakeMediaFile } from '../platform/mediaCompression/fake';
 import { scaledImageSize } from '../platform/mediaCompression/types';
-import { FakeLogger } from './logger';
+import { FakeLogger } from '../core/logger';
 import { MediaCompressionService, VideoTooLongException } from './MediaCompressionService';
 
 function setup() {

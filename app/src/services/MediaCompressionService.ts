@@ -1,5 +1,5 @@
 import type { MediaCompressor, MediaFile } from '../platform/mediaCompression/types';
-import type { AppLogger } from './logger';
+import type { AppLogger } from '../core/logger';
 
 const TAG = 'MediaCompress';
 export const MAX_VIDEO_DURATION_MS = 60_000;

@@ -6,9 +6,9 @@ import { FakeLocalNotifications } from '../platform/notifications/fake';
 import { FakePushMessaging, pushMessage } from '../platform/push/fake';
 import type { PushData } from '../platform/push/types';
 import { FakeSecureStore } from '../platform/secureStore/fake';
-import { SecureTokenStore } from '../repository/tokenStore';
+import { SecureTokenStore } from '../core/tokenStore';
 import { AlarmSounds, RING_AUTO_STOP_MS } from './AlarmSounds';
-import { FakeLogger } from './logger';
+import { FakeLogger } from '../core/logger';
 import { handleBackgroundMessage, PushService, type NotificationClickAction, type PushRepository } from './PushService';
 import { SOUND_ASSETS } from './sounds';
 

@@ -1,12 +1,11 @@
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { LocalNotifications } from '../platform/notifications/types';
 import type { PushData, PushMessage, PushMessaging } from '../platform/push/types';
-import type { TokenStore } from '../repository/tokenStore';
+import type { TokenStore } from '../core/tokenStore';
 import type { AlarmSounds } from './AlarmSounds';
-import type { AppLogger } from './logger';
+import type { AppLogger } from '../core/logger';
 import type { SoundSettingsSource } from './SoundSettingsService';
-import { Broadcast } from '../repository/broadcast';
-import { ValueStream } from './stream';
+import { Emitter } from '../core/events';
 
 export const ALERTS_CHANNEL_ID = 'zel_alerts';
 export const RING_CHANNEL_ID = 'zel_ring_alerts';
@@ -127,9 +126,9 @@ export function notificationIdFor(message: PushMessage): number {
  * arrive while the app is shown, taps, and the ring and nudge sounds. One per app run.
  */
 export class PushService {
-  readonly onActivityRefresh = new Broadcast();
-  readonly onPushReceived = new ValueStream<PushMessage>();
-  readonly onNotificationAction = new ValueStream<NotificationClickAction>();
+  readonly onActivityRefresh = new Emitter();
+  readonly onPushReceived = new Emitter<PushMessage>();
+  readonly onNotificationAction = new Emitter<NotificationClickAction>();
   private initialised = false;
   private repository: PushRepository | null = null;
   private pendingAction: NotificationClickAction | null = null;

@@ -1,7 +1,7 @@
 import { FakeHttpTransport, type FakeAnswer } from '../platform/http/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
-import { AUTH_TOKEN_KEY, SecureTokenStore } from '../repository/tokenStore';
+import { AUTH_TOKEN_KEY, SecureTokenStore } from '../core/tokenStore';
 import { BufferedLocationPoint } from './BufferedLocationPoint';
 import { StandaloneReporter } from './StandaloneReporter';
 import { ZelDeviceStatus } from './ZelDeviceStatus';

@@ -1,11 +1,16 @@
 import type { AlertType } from '../models/alert';
 import type { HttpTransport } from '../platform/http/types';
 import type { PreferenceStore } from '../platform/preferences/types';
-import { PREF_CURRENT_GROUP_ID, PREF_MONITORING_INTERVAL_SECONDS, buildUri } from '../repository/frame';
-import type { TokenStore } from '../repository/tokenStore';
+import {
+  PREF_MONITORING_INTERVAL_SECONDS,
+  readCurrentGroupId,
+  readMonitoringIntervalSeconds,
+} from '../core/preferenceKeys';
+import { buildUri } from '../core/uri';
+import type { TokenStore } from '../core/tokenStore';
 import type { BufferedLocationPoint } from './BufferedLocationPoint';
-import type { LogLevel } from './logger';
-import { redactSecrets } from './redact';
+import type { LogLevel } from '../core/logger';
+import { redactSecrets } from '../core/redact';
 import type { ZelDeviceStatus } from './ZelDeviceStatus';
 
 export const STATUS_TIMEOUT_MS = 8000;
@@ -41,12 +46,7 @@ export class StandaloneReporter {
 
   /** The stored interval in seconds, or the default when none (or none readable) is stored. */
   async refreshIntervalSeconds(): Promise<number> {
-    try {
-      const n = Number(await this.deps.prefs.getString(PREF_MONITORING_INTERVAL_SECONDS));
-      return Number.isInteger(n) && n > 0 ? n : DEFAULT_REFRESH_INTERVAL_S;
-    } catch {
-      return DEFAULT_REFRESH_INTERVAL_S;
-    }
+    return (await readMonitoringIntervalSeconds(this.deps.prefs)) ?? DEFAULT_REFRESH_INTERVAL_S;
   }
 
   async hasSession(): Promise<boolean> {
@@ -148,13 +148,8 @@ export class StandaloneReporter {
     await this.post(token, level, tag, message);
   }
 
-  private async currentGroupId(): Promise<number | null> {
-    try {
-      const n = Number(await this.deps.prefs.getString(PREF_CURRENT_GROUP_ID));
-      return Number.isInteger(n) && n > 0 ? n : null;
-    } catch {
-      return null;
-    }
+  private currentGroupId(): Promise<number | null> {
+    return readCurrentGroupId(this.deps.prefs);
   }
 
   private headers(token: string): Record<string, string> {

@@ -1,10 +1,10 @@
 import type { AudioPlayback } from '../platform/audio/types';
 import type { Haptics } from '../platform/haptics/types';
 import type { HttpTransport } from '../platform/http/types';
-import type { TokenStore } from '../repository/tokenStore';
+import type { TokenStore } from '../core/tokenStore';
 import { AlarmSounds } from './AlarmSounds';
 import { BackgroundStatusLoop } from './BackgroundStatusService';
-import type { Clock } from './clock';
+import type { MillisClock } from '../core/clock';
 import { DeviceContext, type DeviceContextPlatform } from './DeviceContext';
 import { DEFAULT_NUDGE_SOUND, DEFAULT_RING_SOUND } from './sounds';
 import { StandaloneReporter } from './StandaloneReporter';
@@ -16,7 +16,7 @@ export interface BackgroundPlatform extends Omit<DeviceContextPlatform, 'hasScre
   baseUrl: string;
   audio: AudioPlayback;
   haptics: Haptics;
-  clock?: Clock;
+  clock?: MillisClock;
 }
 
 /** Everything one background context owns: its own pipeline, reporter and sound players. */

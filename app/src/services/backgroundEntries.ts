@@ -11,7 +11,7 @@ import { connectivity } from '../platform/network';
 import { preferenceStore } from '../platform/preferences';
 import type { PushMessage } from '../platform/push/types';
 import { secureStore } from '../platform/secureStore';
-import { SecureTokenStore } from '../repository/tokenStore';
+import { SecureTokenStore } from '../core/tokenStore';
 import { BackgroundContext, type BackgroundPlatform } from './backgroundContexts';
 import { DeviceService } from './deviceIdentity';
 import { handleBackgroundMessage } from './PushService';

@@ -7,7 +7,7 @@ import { BackgroundLocationPermissionService } from './BackgroundLocationPermiss
 import { BiometricAuthService } from './BiometricAuthService';
 import { GoogleAuthService } from './GoogleAuthService';
 import { InviteService } from './InviteService';
-import type { AppLogger } from './logger';
+import type { AppLogger } from '../core/logger';
 import { MediaCompressionService } from './MediaCompressionService';
 import { PredefinedMessagesService } from './PredefinedMessagesService';
 

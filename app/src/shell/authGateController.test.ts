@@ -2,7 +2,7 @@ import type { FakeAnswer } from '../platform/http/fake';
 import { FakeLocalAuth } from '../platform/localAuth/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { FakeSecureStore } from '../platform/secureStore/fake';
-import { PREF_CURRENT_GROUP_ID } from '../repository/frame';
+import { PREF_CURRENT_GROUP_ID } from '../core/preferenceKeys';
 import { createTestRepository } from '../repository/testSupport';
 import {
   BIOMETRIC_EMAIL_KEY,
@@ -10,7 +10,7 @@ import {
   BIOMETRIC_TOKEN_KEY,
   BiometricAuthService,
 } from '../services/BiometricAuthService';
-import { FakeLogger } from '../services/logger';
+import { FakeLogger } from '../core/logger';
 import { AuthGateController, type AuthState } from './authGateController';
 
 const PROFILE = { userId: 7, email: 'ana@example.com', displayName: 'Ana', country: 'pt' };

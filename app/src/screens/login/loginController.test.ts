@@ -10,7 +10,7 @@ import { createTestRepository } from '../../repository/testSupport';
 import { BIOMETRIC_ENABLED_KEY, BiometricAuthService } from '../../services/BiometricAuthService';
 import { GoogleAuthService } from '../../services/GoogleAuthService';
 import { InviteService, PENDING_INVITE_CODE_KEY } from '../../services/InviteService';
-import { FakeLogger } from '../../services/logger';
+import { FakeLogger } from '../../core/logger';
 import { LoginController, initialCountry, initialLanguage, type LoginUi } from './loginController';
 
 const CANCELLED = 'Device switch was cancelled.';

@@ -9,7 +9,7 @@ import type { ZelRepository } from '../../repository/ZelRepository';
 import type { BiometricAuthService, BiometricDeviceKind, BiometricSession } from '../../services/BiometricAuthService';
 import type { GoogleAuthService } from '../../services/GoogleAuthService';
 import type { InviteService } from '../../services/InviteService';
-import type { AppLogger } from '../../services/logger';
+import type { AppLogger } from '../../core/logger';
 
 export type Gender = 'female' | 'male' | 'other' | 'prefer_not_to_say';
 export const GENDERS: readonly Gender[] = ['female', 'male', 'other', 'prefer_not_to_say'];

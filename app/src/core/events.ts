@@ -1,11 +1,17 @@
-/** A broadcast stream of values: every listener hears every value; `listen` returns the unsubscribe. */
-export class ValueStream<T> {
+/**
+ * Events to any number of listeners: every listener hears every value; never closed. One listener
+ * added twice is two subscriptions, and one that throws does not keep the value from the others.
+ */
+export class Emitter<T = void> {
   private readonly listeners = new Set<{ fn: (value: T) => void }>();
 
+  /** Adds a listener; the returned function removes it. */
   listen(listener: (value: T) => void): () => void {
     const entry = { fn: listener };
     this.listeners.add(entry);
-    return () => void this.listeners.delete(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
   }
 
   emit(value: T): void {
