@@ -385,7 +385,7 @@ export const es: Catalogue = {
 
   // Places and history
   fenceTypeCustom: 'Personalizado',
-  fenceTypeHome: 'Casa',
+  fenceTypeHome: 'Hogar',
   fenceTypeSchool: 'Escuela',
   fenceTypeWork: 'Trabajo',
   visitsCount: plural({

@@ -14,3 +14,16 @@ export { useEffectiveLocale } from './useLocaleProvider';
 export { fenceTypeLabel, type FenceTypeTexts } from './fenceTypeLabel';
 export { membershipRoleLabel } from './membershipRoleLabel';
 export { useTexts } from './useTexts';
+export { localizeSubPart, localizedAlertSubtitle, localizedAlertTitle } from './alertTexts';
+export { chatCategoryLabel, groupTypeLabel, userTypeLabel } from './enumLabels';
+export {
+  localizedMemberRoleString,
+  localizedPermissionLabel,
+  localizedPermissionNote,
+  localizedStatKey,
+  localizedStatValue,
+  memberRoleDisplay,
+} from './memberTexts';
+export { localizedFenceAudience, localizedFenceWho, localizedPlaceName } from './placeTexts';
+export { localizedRelativeTime, relativeTime } from './relativeTime';
+export { serverTextContext, useServerTextContext, type ServerTextContext } from './serverTextContext';
