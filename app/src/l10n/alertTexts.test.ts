@@ -1,5 +1,5 @@
 import { localizeSubPart, localizedAlertSubtitle, localizedAlertTitle } from './alertTexts';
-import { viewIn } from './serverTextFixtures';
+import { viewIn } from './testSupport';
 
 const en = viewIn('en');
 const pt = viewIn('pt');

@@ -63,7 +63,10 @@ function roleLanguage(context: ServerTextContext): RoleLanguage {
 }
 
 const roleRows: readonly (readonly [recognised: readonly string[], forms: Record<RoleLanguage, string>])[] = [
-  [['you · admin', 'you · administrador'], { pt: 'Você · Administrador', es: 'Tú · Administrador', other: 'You · Admin' }],
+  [
+    ['you · admin', 'you · administrador'],
+    { pt: 'Você · Administrador', es: 'Tú · Administrador', other: 'You · Admin' },
+  ],
   [['admin', 'administrador'], { pt: 'Administrador', es: 'Administrador', other: 'Admin' }],
   [['dad', 'pai', 'papá'], { pt: 'Pai', es: 'Papá', other: 'Dad' }],
   [['grandma', 'avó', 'abuela'], { pt: 'Avó', es: 'Abuela', other: 'Grandma' }],
