@@ -1,9 +1,17 @@
+import { ar } from './ar';
 import type { AppLocalizations, Catalogue } from './catalogue';
+import { de } from './de';
 import { en } from './en';
+import { es } from './es';
+import { fr } from './fr';
+import { hi } from './hi';
+import { ja } from './ja';
+import { ko } from './ko';
 import { supportedLanguageCodes, type LanguageCode } from './languages';
 import { makeLocale } from './locale';
 import { appLocalizationsDelegate, catalogueFrom, lookupAppLocalizations } from './lookup';
 import { plural } from './plural';
+import { pt } from './pt';
 
 const keys = Object.keys(en) as (keyof Catalogue)[];
 const catalogues = supportedLanguageCodes.map(
@@ -52,11 +60,28 @@ describe('catalogue integrity', () => {
     'deviceAppLabel',
     'requestCheckinAction',
     'sendCheckinAction',
+    'appTitle',
+    'emojiTooltip',
+    'alwaysLocationAndroidTab',
+    'alwaysLocationIosTab',
+    'liveBadge',
+    'durationLessThanMinute',
   ];
 
   it.each(catalogues)('%s keeps the shared texts and the duration templates as English has them', (_code, c) => {
     for (const key of identical) expect({ key, text: c[key] }).toEqual({ key, text: en[key] });
-    expect([c.durationMinutes(0), c.durationHours(2)]).toEqual(['0 min', '2 h']);
+    expect([c.durationMinutes(0), c.durationHours(2), c.durationHoursMinutes(1, 5)]).toEqual([
+      '0 min',
+      '2 h',
+      '1 h 5 min',
+    ]);
+  });
+
+  const languageFiles = { ar, de, en, es, fr, hi, ja, ko, pt };
+
+  it.each(supportedLanguageCodes)('%s has a text of its own for every key', (code) => {
+    const own = new Set(Object.keys(languageFiles[code]));
+    expect(keys.filter((key) => !own.has(key))).toEqual([]);
   });
 
   it.each(catalogues)('%s never translates the product name', (_code, catalogue) => {
@@ -165,6 +190,24 @@ describe('English templates', () => {
     [c.visitsCount(1), '1 visit'],
     [c.visitsCount(0), '0 visits'],
     [c.visitsCount(3), '3 visits'],
+    [c.minAgo(5), '5m ago'],
+    [c.hourAgo(2), '2h ago'],
+    [c.dayAgo(3), '3d ago'],
+    [c.inactivityHoursAgo(1, 0), 'Activity 1h 0min ago'],
+    [c.inactivityMinutesAgo(7), 'Activity 7 min ago'],
+    [c.memberWithId(42), 'Member #42'],
+    [c.videoTooLong(60), "Videos longer than 60s can't be sent. Trim it and try again."],
+    [c.recordingLimitReached(120), 'Recording stopped — 120s limit reached.'],
+    [c.stopRecording(9), 'Stop recording (9s)'],
+    [c.holdSecondsPrompt(3), 'hold 3s'],
+    [c.refreshLocationLimitTooltip(5), 'Used all 5 location refreshes today — resets at midnight UTC'],
+    [c.refreshLocationRemainingTooltip(2), 'Request update from all members now — 2 left today'],
+    [c.invitedToCircleSubtitle('z4m-208'), 'Code z4m-208 active. Create your account to join automatically.'],
+    [c.liveUpdatedNext('10:00', '10:05'), 'Updated 10:00 · next ~10:05'],
+    [c.journeyDestinationSummary('Home', '2 km'), 'Destination: Home · 2 km'],
+    [c.alreadyOnCircleFlash('Family'), 'Already on Family.'],
+    [c.liveLocationOffBody('Ana'), 'Ana chose not to share live location. You can request a one-time location share.'],
+    [c.temporaryCircleBanner(3), 'Temporary Circle · Expires in 3 days'],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
   });
@@ -189,6 +232,27 @@ describe('Portuguese templates', () => {
     [c.visitsCount(2), '2 visitas'],
     // CLDR puts 0 in "one" for Portuguese: the form carries the count, never a fixed "1".
     [c.visitsCount(0), '0 visita'],
+    [c.minAgo(5), 'há 5 min'],
+    [c.hourAgo(2), 'há 2h'],
+    [c.dayAgo(3), 'há 3d'],
+    [c.inactivityHoursAgo(1, 0), 'Atividade há 1h 0min'],
+    [c.memberWithId(42), 'Membro #42'],
+    [c.videoTooLong(60), 'Vídeos com mais de 60s não podem ser enviados. Corte o vídeo e tente novamente.'],
+    [c.recordingLimitReached(120), 'Gravação interrompida — limite de 120s atingido.'],
+    [c.holdSecondsPrompt(3), 'segure 3s'],
+    [
+      c.refreshLocationLimitTooltip(5),
+      'Você usou todas as 5 atualizações de localização disponíveis para hoje — reinicia à meia-noite UTC',
+    ],
+    [c.refreshLocationRemainingTooltip(2), 'Solicitar atualização de todos os membros agora — restam 2 hoje'],
+    [c.liveUpdatedNext('10:00', '10:05'), 'Atualizado 10:00 · próxima ~10:05'],
+    [c.resolvedAtTime('10:00'), 'Resolvido às 10:00'],
+    [c.messageMember('Ana'), 'Mensagem para Ana'],
+    [c.removeMemberConfirmBody('Ana'), 'Ana será removido deste círculo e perderá o acesso, se aplicável.'],
+    [
+      [c.forwardedMessageHeader, c.forwardedFromLabel, c.forwardedToLabel, c.forwardedDateLabel].join('|'),
+      'Mensagem encaminhada|De|Para|Data/Hora',
+    ],
   ])('%s', (actual, expected) => {
     expect(actual).toBe(expected);
   });
