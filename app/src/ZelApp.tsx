@@ -4,7 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 import { useAppServices } from './appServicesContext';
 import { LocalizationProvider } from './l10n/LocalizationProvider';
+import { isLanguageCode, languageDirection } from './l10n/languages';
 import { useEffectiveLocale } from './l10n/useLocaleProvider';
+import { layoutDirection as platformDirection } from './platform/layoutDirection';
+import type { LayoutDirectionLayer } from './platform/layoutDirection/types';
 import { windowTitle } from './platform/windowTitle';
 import type { WindowTitle } from './platform/windowTitle/types';
 import { GalleryScreen } from './screens/GalleryScreen';
@@ -31,9 +34,17 @@ function WindowTitleSetter({ target }: { target: WindowTitle }) {
 }
 
 /** The themed, localised app with the authentication gate as its home; every touch counts as activity. */
-export function ZelApp({ title = windowTitle }: { title?: WindowTitle }) {
+export function ZelApp({
+  title = windowTitle,
+  direction = platformDirection,
+}: {
+  title?: WindowTitle;
+  direction?: LayoutDirectionLayer;
+}) {
   const services = useAppServices();
   const locale = useEffectiveLocale(services.locale);
+  const language = locale.languageCode;
+  const rootProps = direction.rootProps(language, isLanguageCode(language) ? languageDirection(language) : 'ltr');
   const theme = useMemo(() => buildZelTheme(), []);
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
@@ -41,7 +52,12 @@ export function ZelApp({ title = windowTitle }: { title?: WindowTitle }) {
         <LocalizationProvider locale={locale} alwaysUse24HourFormat={services.deviceLocalization.uses24HourClock()}>
           <WindowTitleSetter target={title} />
           <SponsoredBannerContext.Provider value={services.ads}>
-            <View style={styles.root} testID="zel-root" onPointerDown={() => services.activity.recordActivity('TOUCH')}>
+            <View
+              {...rootProps}
+              style={styles.root}
+              testID="zel-root"
+              onPointerDown={() => services.activity.recordActivity('TOUCH')}
+            >
               <OverlayProvider>{SHOW_GALLERY ? <GalleryScreen /> : <AuthGate />}</OverlayProvider>
             </View>
           </SponsoredBannerContext.Provider>

@@ -4,8 +4,11 @@ import { AppServices } from './appServices';
 import { AppServicesContext } from './appServicesContext';
 import { devicePlatform } from './platform/devicePlatform';
 import { errorHooks } from './platform/errorHooks';
+import { layoutDirection } from './platform/layoutDirection';
+import { preferenceStore } from './platform/preferences';
 import type { RootServices } from './rootServices';
 import { firebaseMessagingBackgroundHandler } from './services/backgroundEntries';
+import { LayoutDirectionFollower } from './services/LayoutDirectionFollower';
 import { runStartup, startupDeps } from './startup';
 import { loadZelFonts } from './theme/loadZelFonts';
 import { palette } from './theme/palette';
@@ -17,6 +20,13 @@ export async function main(): Promise<AppServices> {
     backgroundMessageHandler: firebaseMessagingBackgroundHandler,
   });
   await runStartup(startupDeps(services, errorHooks));
+  // Before the first page: where the language's direction needs a restart, that page is never drawn the wrong way.
+  await new LayoutDirectionFollower({
+    layer: layoutDirection,
+    prefs: preferenceStore,
+    locale: services.locale,
+    debug: (message) => console.log(message),
+  }).start();
   // The first page waits for the type family (a failed load falls back to the system font).
   await loadZelFonts();
   return services;

@@ -7,3 +7,8 @@ export type LanguageCode = (typeof supportedLanguageCodes)[number];
 export function isLanguageCode(code: string): code is LanguageCode {
   return (supportedLanguageCodes as readonly string[]).includes(code);
 }
+
+/** The direction a language is written in; of the nine, only Arabic runs right to left. */
+export function languageDirection(code: LanguageCode): 'ltr' | 'rtl' {
+  return code === 'ar' ? 'rtl' : 'ltr';
+}

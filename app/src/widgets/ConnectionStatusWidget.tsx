@@ -84,12 +84,12 @@ export const ConnectionStatusWidget = Object.assign(ConnectionStatusChip, { isIo
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   // The text gives way first when space is short.
-  label: { marginLeft: 6, flexShrink: 1 },
-  tag: { marginLeft: 3, borderWidth: 1, borderRadius: 4, paddingHorizontal: 3, paddingVertical: 0.5 },
-  cancel: { marginLeft: 2 },
+  label: { marginStart: 6, flexShrink: 1 },
+  tag: { marginStart: 3, borderWidth: 1, borderRadius: 4, paddingHorizontal: 3, paddingVertical: 0.5 },
+  cancel: { marginStart: 2 },
   errorDisc: {
     position: 'absolute',
-    right: -3,
+    end: -3,
     bottom: -3,
     width: 11,
     height: 11,

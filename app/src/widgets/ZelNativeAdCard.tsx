@@ -168,6 +168,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  copy: { flex: 1, marginLeft: 12 },
+  copy: { flex: 1, marginStart: 12 },
   bodyText: { marginTop: 2 },
 });

@@ -46,5 +46,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
   },
-  icon: { marginRight: 4 },
+  icon: { marginEnd: 4 },
 });

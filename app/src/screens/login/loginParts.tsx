@@ -13,6 +13,7 @@ import {
 import { Button, HelperText, TextInput } from 'react-native-paper';
 import { palette, withOpacity } from '../../theme/palette';
 import { body, heading } from '../../theme/textStyles';
+import { DirectionalIcon } from '../../widgets/DirectionalIcon';
 
 export const GOOGLE_BLUE = '#4285F4';
 const GOOGLE_BLUE_DARK = '#1A56C4';
@@ -202,7 +203,11 @@ export function TextLink({
       testID={testID}
       disabled={disabled}
       onPress={onPress}
-      icon={icon ? ({ size, color }) => <MaterialIcons name={icon} size={size} color={color} /> : undefined}
+      icon={
+        icon
+          ? ({ size, color }) => <DirectionalIcon name={icon} size={size} color={color} testID={`${testID}-icon`} />
+          : undefined
+      }
       textColor={palette.amberDeep}
       labelStyle={heading({ size: 13.5, weight: 600, color: disabled ? palette.faint : palette.amberDeep })}
     >
