@@ -1,5 +1,20 @@
 import type { DateTime } from './dateTime';
 
+/**
+ * A failure a screen shows by its catalogue key; `detail` is the server's own text (or the
+ * connection-failure text), for the log only.
+ */
+export interface KeyedFailure<K extends string> {
+  readonly key: K;
+  readonly detail: string;
+}
+
+/** Joining by code failed, whatever the cause: the screen says the code is invalid or expired. */
+export type JoinFailure = KeyedFailure<'invalidOrExpiredCode'>;
+
+/** Creating the account failed. */
+export type RegisterFailure = KeyedFailure<'registrationFailed'>;
+
 /** Joining a circle by code: both fields absent means the code was accepted. */
 export class JoinResult {
   constructor(

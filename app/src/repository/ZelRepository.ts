@@ -16,7 +16,14 @@ import type { JourneySession } from '../models/journey';
 import type { JsonObject } from '../models/jsonReading';
 import type { LocationHistoryReport } from '../models/locationHistory';
 import type { Fence, FenceType, PlaceDetails, PlaceLookup, PlaceSuggestion } from '../models/place';
-import type { ForceRefreshResult, GoogleLoginResult, JoinResult, LoginResult } from '../models/results';
+import type {
+  ForceRefreshResult,
+  GoogleLoginResult,
+  JoinFailure,
+  JoinResult,
+  LoginResult,
+  RegisterFailure,
+} from '../models/results';
 import type { UserProfile } from '../models/userProfile';
 import type { AlertEvent } from '../models/alert';
 
@@ -24,7 +31,7 @@ import type { PositionFix } from '../platform/location/types';
 import { webSocketClient } from '../platform/webSocket';
 import type { WebSocketClient } from '../platform/webSocket/types';
 import { appConfig } from '../platform/config';
-import type { HttpMethod, HttpResponse, HttpTransport, MultipartBody } from '../platform/http/types';
+import type { HttpMethod, HttpResponse, HttpTransport } from '../platform/http/types';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { DeviceIdentitySource } from '../services/deviceIdentity';
 import type { AppLogger } from '../core/logger';
@@ -38,7 +45,8 @@ import * as circles from './circles';
 import * as history from './history';
 import * as journeys from './journeys';
 import * as places from './places';
-import type { RecentPositionSource } from './places';
+import type { ClientCore, RecentPositionSource, RequestOptions } from './client';
+import { Reachability } from './reachability';
 import * as session from './session';
 import * as status from './status';
 import type { TokenStore } from '../core/tokenStore';
@@ -60,17 +68,7 @@ export interface ZelRepositoryOptions {
   webSocket?: WebSocketClient;
 }
 
-/** How a request authenticates: `json` sends the JSON content type first, then the bearer token. */
-export type HeaderKind = 'json' | 'auth';
-
-export interface RequestOptions {
-  headers: HeaderKind;
-  /** Encoded as one JSON object, keys in their insertion order. */
-  json?: unknown;
-  multipart?: MultipartBody;
-  timeoutMs?: number;
-  responseType?: 'text' | 'bytes';
-}
+export type { HeaderKind, RequestOptions } from './client';
 
 /**
  * The app's one client of the backend. Every operation ends in a plain result (a record, null,
@@ -80,7 +78,7 @@ export interface RequestOptions {
  * class keeps one thin method per operation so that a subclass (the archive repository) can override
  * `group`, `locationHistory`, `getFollowedJourneys` and `getJourneyHistory`.
  */
-export class ZelRepository {
+export class ZelRepository implements ClientCore {
   /** The API base address, also for code that has no repository (the background reporter). */
   static get baseUrl(): string {
     return apiBaseUrl(appConfig);
@@ -90,8 +88,8 @@ export class ZelRepository {
   currentGroupId: number | null = null;
   /** Set by `register` only: the new account already belongs to a circle. */
   hasGroup = false;
-  /** Whether the last reachability-tracking call got an answer. */
-  serverReachable = true;
+  /** The reachability flag, set only by the operations its rule names. */
+  readonly reachability = new Reachability();
   /** Fires each time the session was found expired and has been signed out. */
   readonly onSessionExpired = new Emitter();
   /** The answer queue's replay: one at a time per repository. */
@@ -120,6 +118,11 @@ export class ZelRepository {
     this.baseUrl = options.baseUrl ?? ZelRepository.baseUrl;
     this.device = options.device;
     this.webSocket = options.webSocket ?? webSocketClient;
+  }
+
+  /** Whether the last reachability-tracking call got an answer. */
+  get serverReachable(): boolean {
+    return this.reachability.serverReachable;
   }
 
   // ---- Frame shared by every area -------------------------------------------------------------
@@ -247,7 +250,7 @@ export class ZelRepository {
     country: string,
     gender: string,
     inviteCode?: string | null,
-  ): Promise<string | null> {
+  ): Promise<RegisterFailure | null> {
     return session.register(this, { email, password, displayName, birthdate, country, gender, inviteCode });
   }
 
@@ -405,7 +408,7 @@ export class ZelRepository {
   }
 
   /** Null when joined (the circle is then current), else the text to show. */
-  join(code: string): Promise<string | null> {
+  join(code: string): Promise<JoinFailure | null> {
     return circles.join(this, code);
   }
 

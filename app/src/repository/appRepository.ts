@@ -2,7 +2,7 @@ import { apiBaseUrl } from '../apiBase';
 import type { AppPlatform } from '../platform/appPlatform';
 import { DeviceService } from '../services/deviceIdentity';
 import type { AppLogger } from '../core/logger';
-import type { RecentPositionSource } from './places';
+import type { RecentPositionSource } from './client';
 import type { RepositoryDevice } from './status';
 import { SecureTokenStore } from '../core/tokenStore';
 import { ZelRepository } from './ZelRepository';

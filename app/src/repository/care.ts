@@ -17,7 +17,7 @@ import type { MultipartBody } from '../platform/http/types';
 // The lock alone: the store's index pulls in the native module, which the repository never touches.
 import { withPreferenceLock } from '../platform/preferences/lock';
 import { PREF_CARE_CHECKIN_QUEUE, Timeouts, bodyList, bodyObject } from './frame';
-import type { ZelRepository } from './ZelRepository';
+import type { ClientCore } from './client';
 
 const TAG_CARE = 'CareCheckIn';
 const TAG_INACTIVITY = 'Inactivity';
@@ -38,7 +38,7 @@ export function withCareCheckinQueueLock<T>(task: () => Promise<T>): Promise<T> 
 // ---- Schedules and occurrences -----------------------------------------------------------------
 
 export async function careCheckinSchedules(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   targetMemberId: number,
 ): Promise<CareCheckinSchedule[]> {
@@ -57,7 +57,7 @@ export async function careCheckinSchedules(
 }
 
 export async function careCheckinHistory(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   targetMemberId: number,
 ): Promise<CareCheckinOccurrence[]> {
@@ -82,7 +82,7 @@ export async function careCheckinHistory(
   }
 }
 
-export async function pendingCareCheckins(repo: ZelRepository, groupId: number): Promise<CareCheckinOccurrence[]> {
+export async function pendingCareCheckins(repo: ClientCore, groupId: number): Promise<CareCheckinOccurrence[]> {
   await repo.flushQueuedCareCheckinResponses();
   try {
     const res = await repo.send('GET', repo.uri('/care-checkins/occurrences/pending', groupId), { headers: 'auth' });
@@ -130,7 +130,7 @@ export function careCheckinScheduleBody(input: CareCheckinScheduleInput): JsonOb
 }
 
 export async function saveCareCheckinSchedule(
-  repo: ZelRepository,
+  repo: ClientCore,
   input: CareCheckinScheduleInput,
 ): Promise<CareCheckinSchedule | null> {
   try {
@@ -154,7 +154,7 @@ export async function saveCareCheckinSchedule(
 }
 
 export async function setCareCheckinScheduleActive(
-  repo: ZelRepository,
+  repo: ClientCore,
   scheduleId: number,
   active: boolean,
   groupId: number,
@@ -177,7 +177,7 @@ export async function setCareCheckinScheduleActive(
 }
 
 export async function deleteCareCheckinSchedule(
-  repo: ZelRepository,
+  repo: ClientCore,
   scheduleId: number,
   groupId: number,
 ): Promise<boolean> {
@@ -193,7 +193,7 @@ export async function deleteCareCheckinSchedule(
 }
 
 export async function snoozeCareCheckin(
-  repo: ZelRepository,
+  repo: ClientCore,
   occurrenceId: number,
   groupId: number,
 ): Promise<CareCheckinOccurrence | null> {
@@ -230,7 +230,7 @@ const given = (n: number | null | undefined): n is number => n !== undefined && 
 
 /** The answer request: the status (none without an answer) and, on 200, the occurrence. */
 export async function sendCareCheckinResponse(
-  repo: ZelRepository,
+  repo: ClientCore,
   answer: CareCheckinAnswer,
 ): Promise<CareCheckinHttpResult> {
   const fields: [string, string][] = [
@@ -301,7 +301,7 @@ export interface CareCheckinAnswerInput {
  * server, or too large to keep offline, or the session ended while it was being sent.
  */
 export async function respondToCareCheckin(
-  repo: ZelRepository,
+  repo: ClientCore,
   input: CareCheckinAnswerInput,
 ): Promise<CareCheckinResponseSubmission | null> {
   const token = repo.token;
@@ -326,7 +326,7 @@ export async function respondToCareCheckin(
 // ---- The queue -------------------------------------------------------------------------------
 
 /** The stored queue; anything unreadable counts as empty (and stays stored until the next write). */
-export async function readCareCheckinQueue(repo: ZelRepository): Promise<JsonObject[]> {
+export async function readCareCheckinQueue(repo: ClientCore): Promise<JsonObject[]> {
   let text: string | null;
   try {
     text = await repo.preferences.getString(PREF_CARE_CHECKIN_QUEUE);
@@ -346,7 +346,7 @@ export async function readCareCheckinQueue(repo: ZelRepository): Promise<JsonObj
 }
 
 /** Writes the queue, or removes the key when it is empty. */
-async function writeCareCheckinQueue(repo: ZelRepository, entries: readonly JsonObject[]): Promise<void> {
+async function writeCareCheckinQueue(repo: ClientCore, entries: readonly JsonObject[]): Promise<void> {
   if (entries.length === 0) await repo.preferences.remove(PREF_CARE_CHECKIN_QUEUE);
   else await repo.preferences.setString(PREF_CARE_CHECKIN_QUEUE, JSON.stringify(entries));
 }
@@ -355,11 +355,7 @@ async function writeCareCheckinQueue(repo: ZelRepository, entries: readonly Json
  * Adds an entry in place of any earlier one for the same occurrence. False when it was not kept: the
  * session that answered has ended, the queue would grow past its safe size, or the store failed.
  */
-async function queueCareCheckinResponse(
-  repo: ZelRepository,
-  entry: JsonObject,
-  token: string | null,
-): Promise<boolean> {
+async function queueCareCheckinResponse(repo: ClientCore, entry: JsonObject, token: string | null): Promise<boolean> {
   return withCareCheckinQueueLock(async () => {
     // Signed out (or in as someone else) meanwhile: the answer must not wait in the next session's queue.
     if (token === null || repo.token !== token) return false;
@@ -383,7 +379,7 @@ async function queueCareCheckinResponse(
   });
 }
 
-export async function queuedCareCheckinResponseCount(repo: ZelRepository): Promise<number> {
+export async function queuedCareCheckinResponseCount(repo: ClientCore): Promise<number> {
   return (await readCareCheckinQueue(repo)).length;
 }
 
@@ -421,7 +417,7 @@ const sameAnswer = (a: JsonObject, b: JsonObject) =>
  * the queue is re-read under the lock and only the answers this pass settled leave it, so an answer
  * queued meanwhile stays. A pass that started under another token writes nothing.
  */
-export async function replayCareCheckinQueue(repo: ZelRepository): Promise<void> {
+export async function replayCareCheckinQueue(repo: ClientCore): Promise<void> {
   const token = repo.token;
   if (token === null) return;
   const entries = await withCareCheckinQueueLock(() => readCareCheckinQueue(repo));
@@ -468,7 +464,7 @@ export class CareCheckinReplay {
   private running: Promise<void> | null = null;
   private again = false;
 
-  constructor(private readonly repo: ZelRepository) {}
+  constructor(private readonly repo: ClientCore) {}
 
   run(): Promise<void> {
     if (this.running) {
@@ -496,7 +492,7 @@ export class CareCheckinReplay {
 
 /** Null for an empty 200 body (no monitor yet) as for any failure. */
 export async function getInactivityMonitor(
-  repo: ZelRepository,
+  repo: ClientCore,
   memberId: number,
   groupId: number,
 ): Promise<InactivityMonitor | null> {
@@ -512,7 +508,7 @@ export async function getInactivityMonitor(
 
 /** The settings go as JSON text with the authorization header only, keys in the caller's order. */
 export async function saveInactivityMonitor(
-  repo: ZelRepository,
+  repo: ClientCore,
   settings: JsonObject,
   groupId: number,
 ): Promise<InactivityMonitor | null> {
@@ -527,7 +523,7 @@ export async function saveInactivityMonitor(
 }
 
 export async function pauseInactivityMonitor(
-  repo: ZelRepository,
+  repo: ClientCore,
   memberId: number,
   minutes: number,
   groupId: number,
@@ -546,7 +542,7 @@ export async function pauseInactivityMonitor(
 }
 
 export async function resumeInactivityMonitor(
-  repo: ZelRepository,
+  repo: ClientCore,
   memberId: number,
   groupId: number,
 ): Promise<InactivityMonitor | null> {

@@ -6,7 +6,7 @@ import {
   type MessageKind,
 } from '../models/chat';
 import { Timeouts, bodyList, bodyObject } from './frame';
-import type { ZelRepository } from './ZelRepository';
+import type { ClientCore } from './client';
 
 const TAG_CHAT = 'ChatSend';
 
@@ -20,7 +20,7 @@ export function mediaAbsoluteUrlFor(baseUrl: string, path: string): string {
 }
 
 export async function messages(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId?: number | null,
   toMemberId?: number | null,
 ): Promise<ChatMessage[]> {
@@ -44,7 +44,7 @@ export async function messages(
 
 /** A send that answers the stored message with 201; no answer logs `failure` at ERROR. */
 async function postMessage(
-  repo: ZelRepository,
+  repo: ClientCore,
   path: string,
   groupId: number | null | undefined,
   body: Record<string, unknown>,
@@ -61,7 +61,7 @@ async function postMessage(
 }
 
 export function sendMessage(
-  repo: ZelRepository,
+  repo: ClientCore,
   text: string,
   category: ChatMessageCategory,
   toMemberId?: number | null,
@@ -74,7 +74,7 @@ export function sendMessage(
 }
 
 export function sendPing(
-  repo: ZelRepository,
+  repo: ClientCore,
   label: string,
   toMemberId: number | null | undefined,
   latitude: number,
@@ -90,7 +90,7 @@ export function sendPing(
 
 /** The server files the message in the recipient's circle, else in the one the user works in. */
 export async function sendMedia(
-  repo: ZelRepository,
+  repo: ClientCore,
   kind: MessageKind,
   bytes: Uint8Array,
   fileName: string,
@@ -111,11 +111,7 @@ export async function sendMedia(
   }
 }
 
-export async function resolveRequest(
-  repo: ZelRepository,
-  messageId: number,
-  groupId?: number | null,
-): Promise<boolean> {
+export async function resolveRequest(repo: ClientCore, messageId: number, groupId?: number | null): Promise<boolean> {
   try {
     const res = await repo.send('PATCH', repo.uri(`/messages/${messageId}/resolve`, groupId), { headers: 'json' });
     return res.status === 200;
@@ -125,7 +121,7 @@ export async function resolveRequest(
   }
 }
 
-export async function deleteMessage(repo: ZelRepository, messageId: number, groupId?: number | null): Promise<boolean> {
+export async function deleteMessage(repo: ClientCore, messageId: number, groupId?: number | null): Promise<boolean> {
   try {
     const res = await repo.send('DELETE', repo.uri(`/messages/${messageId}`, groupId), { headers: 'json' });
     return res.status === 200 || res.status === 204;
@@ -135,10 +131,6 @@ export async function deleteMessage(repo: ZelRepository, messageId: number, grou
 }
 
 /** Asks a member for their position: the member's device answers with a location ping. */
-export async function requestLocation(
-  repo: ZelRepository,
-  memberId: number,
-  groupId?: number | null,
-): Promise<boolean> {
+export async function requestLocation(repo: ClientCore, memberId: number, groupId?: number | null): Promise<boolean> {
   return (await repo.sendMessage('', 'locationRequest', memberId, groupId)) !== null;
 }

@@ -102,13 +102,16 @@ describe('circles over HTTP against the stand-in', () => {
       join_code: string;
     };
 
-    expect(await cora.join('ZZZ-000')).toBe("That code didn't work.");
+    expect(await cora.join('ZZZ-000')).toEqual({ key: 'invalidOrExpiredCode', detail: "That code didn't work." });
     expect(await cora.joinDetailed(code.join_code.toLowerCase())).toMatchObject({
       code: undefined,
       message: undefined,
     });
     expect(cora.currentGroupId).toBe(circle);
-    expect(await cora.join(code.join_code)).toBe('You are already in this circle.');
+    expect(await cora.join(code.join_code)).toEqual({
+      key: 'invalidOrExpiredCode',
+      detail: 'You are already in this circle.',
+    });
     const coraGroup = await cora.group(circle);
     expect(coraGroup.myUserType).toBe('member');
 

@@ -81,7 +81,7 @@ async function run(answers: Answer | Answer[], op: (repo: ZelRepository) => Prom
   });
   await repo.saveToken('tok');
   await repo.loadToken();
-  repo.serverReachable = reachable;
+  repo.reachability.note('circleLoad', reachable ? 200 : 'failure');
   let expired = 0;
   repo.onSessionExpired.listen(() => (expired += 1));
   const result = await op(repo);
@@ -542,7 +542,13 @@ describe('joining by code', () => {
     [json(200, { groupId: 12 }), null],
     [json(400, { message: 'Expired.' }), 'Expired.'],
     [json(400, { code: 'GONE' }), "That code didn't work."],
-  ] satisfies [Answer, string | null][])('join reduces the result to one text (%#)', async (answer, text) => {
-    expect((await run(answer, (r) => r.join('ABC-123'))).result).toBe(text);
-  });
+    ['refused', CONNECTION_FAILURE_TEXT],
+  ] satisfies [Answer, string | null][])(
+    'join gives the catalogue key of any failure, with the server text as detail (%#)',
+    async (answer, detail) => {
+      expect((await run(answer, (r) => r.join('ABC-123'))).result).toEqual(
+        detail === null ? null : { key: 'invalidOrExpiredCode', detail },
+      );
+    },
+  );
 });

@@ -10,10 +10,10 @@ import {
 import { Group, GroupMembershipInfo, GroupSummary, HomeBootstrap } from '../models/group';
 import { anyAsText, isJsonObject, type Reader } from '../models/jsonReading';
 import { Member } from '../models/member';
-import { JoinResult } from '../models/results';
+import { JoinResult, type JoinFailure } from '../models/results';
 import type { HttpResponse } from '../platform/http/types';
 import { CONNECTION_FAILURE_TEXT, Timeouts, bodyList, bodyObject, jsonMap } from './frame';
-import type { ZelRepository } from './ZelRepository';
+import type { ClientCore } from './client';
 
 const TAG_GROUPS = 'GroupManagement';
 const TAG_MEMBERS = 'MemberManagement';
@@ -40,7 +40,7 @@ type LoadOutcome<T> = { ok: true; value: T } | { ok: false };
  * contexts), 401 signs out, 403 forgets the circle when it is the current one.
  */
 async function loadCircle<T>(
-  repo: ZelRepository,
+  repo: ClientCore,
   path: string,
   groupId: number | null | undefined,
   read: (res: HttpResponse) => T,
@@ -50,27 +50,21 @@ async function loadCircle<T>(
     const res = await repo.send('GET', repo.uri(path, groupId), { headers: 'auth', timeoutMs: Timeouts.standard });
     if (res.status === 200) {
       const value = read(res);
-      repo.serverReachable = true;
+      repo.reachability.note('circleLoad', 200);
       await repo.saveMonitoringInterval(interval(value));
       return { ok: true, value };
     }
-    if (res.status === 401) {
-      repo.notifySessionExpired();
-      repo.serverReachable = false;
-    } else if (res.status === 403) {
-      repo.serverReachable = true;
-      await repo.circleAccessLost(groupId);
-    } else {
-      repo.serverReachable = false;
-    }
+    if (res.status === 401) repo.notifySessionExpired();
+    repo.reachability.note('circleLoad', res.status);
+    if (res.status === 403) await repo.circleAccessLost(groupId);
     return { ok: false };
   } catch {
-    repo.serverReachable = false;
+    repo.reachability.note('circleLoad', 'failure');
     return { ok: false };
   }
 }
 
-export async function home(repo: ZelRepository, groupId?: number | null): Promise<HomeBootstrap | null> {
+export async function home(repo: ClientCore, groupId?: number | null): Promise<HomeBootstrap | null> {
   const outcome = await loadCircle(
     repo,
     '/home',
@@ -82,7 +76,7 @@ export async function home(repo: ZelRepository, groupId?: number | null): Promis
 }
 
 /** Never null: every failure gives the default circle record (id 0). */
-export async function group(repo: ZelRepository, groupId?: number | null): Promise<Group> {
+export async function group(repo: ClientCore, groupId?: number | null): Promise<Group> {
   const outcome = await loadCircle(
     repo,
     '/group',
@@ -93,23 +87,19 @@ export async function group(repo: ZelRepository, groupId?: number | null): Promi
   return outcome.ok ? outcome.value : Group.empty;
 }
 
-export async function groups(repo: ZelRepository): Promise<GroupSummary[]> {
+export async function groups(repo: ClientCore): Promise<GroupSummary[]> {
   try {
     const res = await repo.send('GET', `${repo.baseUrl}/groups`, { headers: 'auth', timeoutMs: Timeouts.standard });
     if (res.status === 200) {
       const list = listFrom(res, GroupSummary.fromJson);
-      repo.serverReachable = true;
+      repo.reachability.note('circleList', 200);
       return list;
     }
-    if (res.status === 401) {
-      // The flag stays as it was: the server answered, but for a session that is gone.
-      repo.notifySessionExpired();
-    } else {
-      repo.serverReachable = res.status === 403;
-    }
+    if (res.status === 401) repo.notifySessionExpired();
+    repo.reachability.note('circleList', res.status);
     return [];
   } catch {
-    repo.serverReachable = false;
+    repo.reachability.note('circleList', 'failure');
     return [];
   }
 }
@@ -117,7 +107,7 @@ export async function groups(repo: ZelRepository): Promise<GroupSummary[]> {
 // ---- Circle management ------------------------------------------------------------------------
 
 export async function createGroup(
-  repo: ZelRepository,
+  repo: ClientCore,
   name: string,
   type: GroupType,
   kicker?: string | null,
@@ -136,7 +126,7 @@ export async function createGroup(
 }
 
 export async function updateGroup(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   name: string,
   type: GroupType,
@@ -156,7 +146,7 @@ export async function updateGroup(
 
 /** A request whose outcome is only whether the status is one of `accepted`. */
 async function statusCall(
-  repo: ZelRepository,
+  repo: ClientCore,
   method: 'POST' | 'DELETE',
   path: string,
   accepted: readonly number[],
@@ -172,14 +162,14 @@ async function statusCall(
   }
 }
 
-export function deleteGroup(repo: ZelRepository, groupId: number): Promise<boolean> {
+export function deleteGroup(repo: ClientCore, groupId: number): Promise<boolean> {
   return statusCall(repo, 'DELETE', `/groups/${groupId}`, [204], {
     message: 'Failed to delete circle',
     tag: TAG_GROUPS,
   });
 }
 
-export function leaveGroup(repo: ZelRepository, groupId: number): Promise<boolean> {
+export function leaveGroup(repo: ClientCore, groupId: number): Promise<boolean> {
   return statusCall(repo, 'POST', `/groups/${groupId}/leave`, [200, 204], {
     message: 'Failed to leave circle',
     tag: TAG_GROUPS,
@@ -187,7 +177,7 @@ export function leaveGroup(repo: ZelRepository, groupId: number): Promise<boolea
 }
 
 export async function uploadGroupAvatar(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   bytes: Uint8Array,
   fileName: string,
@@ -209,7 +199,7 @@ export async function uploadGroupAvatar(
 // ---- Members and memberships ------------------------------------------------------------------
 
 /** The member and membership lists: 403 forgets the circle when it is the current one. */
-async function circleList<R>(repo: ZelRepository, groupId: number, path: string, read: Reader<R>): Promise<R[]> {
+async function circleList<R>(repo: ClientCore, groupId: number, path: string, read: Reader<R>): Promise<R[]> {
   try {
     const res = await repo.send('GET', `${repo.baseUrl}/groups/${groupId}/${path}`, {
       headers: 'auth',
@@ -223,16 +213,16 @@ async function circleList<R>(repo: ZelRepository, groupId: number, path: string,
   }
 }
 
-export function listMembers(repo: ZelRepository, groupId: number): Promise<Member[]> {
+export function listMembers(repo: ClientCore, groupId: number): Promise<Member[]> {
   return circleList(repo, groupId, 'members', Member.fromJson);
 }
 
-export function listMemberships(repo: ZelRepository, groupId: number): Promise<GroupMembershipInfo[]> {
+export function listMemberships(repo: ClientCore, groupId: number): Promise<GroupMembershipInfo[]> {
   return circleList(repo, groupId, 'memberships', GroupMembershipInfo.fromJson);
 }
 
 export async function updateMember(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   memberId: number,
   name: string,
@@ -252,7 +242,7 @@ export async function updateMember(
   }
 }
 
-export function deleteMember(repo: ZelRepository, groupId: number, memberId: number): Promise<boolean> {
+export function deleteMember(repo: ClientCore, groupId: number, memberId: number): Promise<boolean> {
   return statusCall(repo, 'DELETE', `/groups/${groupId}/members/${memberId}`, [204], {
     message: 'Failed to delete member',
     tag: TAG_MEMBERS,
@@ -260,7 +250,7 @@ export function deleteMember(repo: ZelRepository, groupId: number, memberId: num
 }
 
 export async function updateMembership(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   membershipId: number,
   userType: UserType,
@@ -279,7 +269,7 @@ export async function updateMembership(
   }
 }
 
-export function deleteMembership(repo: ZelRepository, groupId: number, membershipId: number): Promise<boolean> {
+export function deleteMembership(repo: ClientCore, groupId: number, membershipId: number): Promise<boolean> {
   return statusCall(repo, 'DELETE', `/groups/${groupId}/memberships/${membershipId}`, [204], {
     message: 'Failed to remove membership',
     tag: TAG_MEMBERS,
@@ -288,7 +278,7 @@ export function deleteMembership(repo: ZelRepository, groupId: number, membershi
 
 /** Flips the permission at `index` of the member's list; the server answers with the whole member. */
 export async function togglePermission(
-  repo: ZelRepository,
+  repo: ClientCore,
   memberId: number,
   index: number,
   groupId?: number | null,
@@ -310,7 +300,7 @@ export async function togglePermission(
 }
 
 /** The caller's own name for a person; a blank label removes it. */
-export async function setPersonLabel(repo: ZelRepository, personId: number, label: string): Promise<boolean> {
+export async function setPersonLabel(repo: ClientCore, personId: number, label: string): Promise<boolean> {
   const trimmed = label.trim();
   const url = `${repo.baseUrl}/people/${personId}/label`;
   try {
@@ -330,7 +320,7 @@ function normalisedEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export async function getCircleInvites(repo: ZelRepository, groupId: number): Promise<CircleInvite[]> {
+export async function getCircleInvites(repo: ClientCore, groupId: number): Promise<CircleInvite[]> {
   try {
     const res = await repo.send('GET', `${repo.baseUrl}/groups/${groupId}/invites`, {
       headers: 'auth',
@@ -345,7 +335,7 @@ export async function getCircleInvites(repo: ZelRepository, groupId: number): Pr
 }
 
 export async function createCircleInvite(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   email: string,
   role: MembershipRole,
@@ -366,7 +356,7 @@ export async function createCircleInvite(
 }
 
 export async function updateCircleInvite(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   inviteId: number,
   email: string,
@@ -392,7 +382,7 @@ export async function updateCircleInvite(
   }
 }
 
-export function deleteCircleInvite(repo: ZelRepository, groupId: number, inviteId: number): Promise<boolean> {
+export function deleteCircleInvite(repo: ClientCore, groupId: number, inviteId: number): Promise<boolean> {
   return statusCall(
     repo,
     'DELETE',
@@ -403,7 +393,7 @@ export function deleteCircleInvite(repo: ZelRepository, groupId: number, inviteI
   );
 }
 
-export async function getMyPendingInvites(repo: ZelRepository): Promise<CircleInvite[]> {
+export async function getMyPendingInvites(repo: ClientCore): Promise<CircleInvite[]> {
   try {
     const res = await repo.send('GET', `${repo.baseUrl}/invites/pending`, {
       headers: 'auth',
@@ -418,7 +408,7 @@ export async function getMyPendingInvites(repo: ZelRepository): Promise<CircleIn
 }
 
 export async function respondToCircleInvites(
-  repo: ZelRepository,
+  repo: ClientCore,
   acceptInviteIds: readonly number[],
   rejectInviteIds: readonly number[],
 ): Promise<boolean> {
@@ -438,7 +428,7 @@ export async function respondToCircleInvites(
   return true;
 }
 
-export async function joinDetailed(repo: ZelRepository, code: string): Promise<JoinResult> {
+export async function joinDetailed(repo: ClientCore, code: string): Promise<JoinResult> {
   let res: HttpResponse;
   try {
     res = await repo.send('POST', `${repo.baseUrl}/join`, { headers: 'json', json: { code } });
@@ -469,9 +459,9 @@ export async function joinDetailed(repo: ZelRepository, code: string): Promise<J
   return new JoinResult();
 }
 
-/** Null when the code was accepted, else the text to show. */
-export async function join(repo: ZelRepository, code: string): Promise<string | null> {
+/** Null when the code was accepted, else the failure's catalogue key, with the server's text as detail. */
+export async function join(repo: ClientCore, code: string): Promise<JoinFailure | null> {
   const result = await joinDetailed(repo, code);
-  if (result.code === undefined && result.message === undefined) return null;
-  return result.message ?? result.code ?? null;
+  if (result.accepted) return null;
+  return { key: 'invalidOrExpiredCode', detail: result.message ?? result.code ?? '' };
 }

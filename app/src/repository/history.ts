@@ -2,7 +2,7 @@ import type { DateTime } from '../models/dateTime';
 import type { JsonObject } from '../models/jsonReading';
 import { LocationHistoryReport } from '../models/locationHistory';
 import { Timeouts, bodyObject, isoDate } from './frame';
-import type { ZelRepository } from './ZelRepository';
+import type { ClientCore } from './client';
 
 const TAG_HISTORY = 'LocationHistory';
 
@@ -22,7 +22,7 @@ export function utcOffsetText(offsetMinutes: number): string {
  * the days where the user's own days begin and end.
  */
 export async function locationHistory(
-  repo: ZelRepository,
+  repo: ClientCore,
   memberId: number,
   from?: DateTime | null,
   groupId?: number | null,
@@ -66,7 +66,7 @@ function withMembers(params: Record<string, string>, memberIds?: readonly number
   return memberIds && memberIds.length > 0 ? { ...params, memberIds: memberIds.join(',') } : params;
 }
 
-async function bytesOf(repo: ZelRepository, url: string): Promise<Uint8Array | null> {
+async function bytesOf(repo: ClientCore, url: string): Promise<Uint8Array | null> {
   try {
     const res = await repo.send('GET', url, { headers: 'auth', responseType: 'bytes' });
     return res.status === 200 ? (res.bytes ?? new Uint8Array()) : null;
@@ -75,7 +75,7 @@ async function bytesOf(repo: ZelRepository, url: string): Promise<Uint8Array | n
   }
 }
 
-export async function getAvailableBackupDays(repo: ZelRepository, groupId: number): Promise<JsonObject | null> {
+export async function getAvailableBackupDays(repo: ClientCore, groupId: number): Promise<JsonObject | null> {
   try {
     const res = await repo.send('GET', `${repo.baseUrl}/groups/${groupId}/backup/available-days`, {
       headers: 'auth',
@@ -87,7 +87,7 @@ export async function getAvailableBackupDays(repo: ZelRepository, groupId: numbe
 }
 
 export function downloadCircleBackup(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   from: DateTime,
   memberIds: readonly number[] | null | undefined,
@@ -98,7 +98,7 @@ export function downloadCircleBackup(
 }
 
 export function downloadDayBackup(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   date: DateTime,
   memberIds?: readonly number[] | null,

@@ -2,11 +2,11 @@ import type { DateTime } from '../models/dateTime';
 import { JourneySession } from '../models/journey';
 import type { HttpMethod } from '../platform/http/types';
 import { bodyList, bodyObject } from './frame';
-import type { HeaderKind, ZelRepository } from './ZelRepository';
+import type { ClientCore, HeaderKind } from './client';
 
 /** Every journey operation fails silently: null, false or an empty list. */
 
-async function session(repo: ZelRepository, url: string, json?: unknown): Promise<JourneySession | null> {
+async function session(repo: ClientCore, url: string, json?: unknown): Promise<JourneySession | null> {
   try {
     const res = await repo.send('POST', url, { headers: 'json', json });
     if (res.status !== 200) return null;
@@ -16,7 +16,7 @@ async function session(repo: ZelRepository, url: string, json?: unknown): Promis
   }
 }
 
-async function sessions(repo: ZelRepository, url: string, headers: HeaderKind): Promise<JourneySession[]> {
+async function sessions(repo: ClientCore, url: string, headers: HeaderKind): Promise<JourneySession[]> {
   try {
     const res = await repo.send('GET', url, { headers });
     if (res.status !== 200) return [];
@@ -27,7 +27,7 @@ async function sessions(repo: ZelRepository, url: string, headers: HeaderKind): 
 }
 
 async function accepted(
-  repo: ZelRepository,
+  repo: ClientCore,
   method: HttpMethod,
   path: string,
   headers: HeaderKind,
@@ -46,7 +46,7 @@ function period(from: DateTime, to: DateTime): Record<string, string> {
 }
 
 export function startJourney(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number,
   destinationName: string | null | undefined,
   followerMemberIds: readonly number[],
@@ -57,20 +57,20 @@ export function startJourney(
   return session(repo, repo.uri('/members/me/journey/start', groupId), body);
 }
 
-export function stopJourney(repo: ZelRepository, groupId: number): Promise<JourneySession | null> {
+export function stopJourney(repo: ClientCore, groupId: number): Promise<JourneySession | null> {
   return session(repo, repo.uri('/members/me/journey/stop', groupId));
 }
 
-export function getActiveJourneysForGroup(repo: ZelRepository, groupId: number): Promise<JourneySession[]> {
+export function getActiveJourneysForGroup(repo: ClientCore, groupId: number): Promise<JourneySession[]> {
   return sessions(repo, `${repo.baseUrl}/groups/${groupId}/journeys/active`, 'json');
 }
 
-export function getFollowedJourneys(repo: ZelRepository, from: DateTime, to: DateTime): Promise<JourneySession[]> {
+export function getFollowedJourneys(repo: ClientCore, from: DateTime, to: DateTime): Promise<JourneySession[]> {
   return sessions(repo, repo.uri('/members/me/journeys/followed', null, period(from, to)), 'auth');
 }
 
 export function getJourneyHistory(
-  repo: ZelRepository,
+  repo: ClientCore,
   memberId: number,
   from: DateTime,
   to: DateTime,
@@ -78,19 +78,19 @@ export function getJourneyHistory(
   return sessions(repo, repo.uri(`/members/${memberId}/journeys`, null, period(from, to)), 'auth');
 }
 
-export function requestToFollow(repo: ZelRepository, memberId: number): Promise<boolean> {
+export function requestToFollow(repo: ClientCore, memberId: number): Promise<boolean> {
   return accepted(repo, 'POST', `/members/${memberId}/journey/follow-request`, 'json');
 }
 
 /** `followerId` is the id of the member who asked to follow. */
-export function respondToFollowRequest(repo: ZelRepository, followerId: number, accept: boolean): Promise<boolean> {
+export function respondToFollowRequest(repo: ClientCore, followerId: number, accept: boolean): Promise<boolean> {
   return accepted(repo, 'POST', `/members/me/journey/followers/${followerId}/respond`, 'json', { accept });
 }
 
-export function respondToFollowInvite(repo: ZelRepository, journeyId: number, accept: boolean): Promise<boolean> {
+export function respondToFollowInvite(repo: ClientCore, journeyId: number, accept: boolean): Promise<boolean> {
   return accepted(repo, 'POST', `/members/me/journey/invites/${journeyId}/respond`, 'json', { accept });
 }
 
-export function removeFollower(repo: ZelRepository, journeyId: number, followerId: number): Promise<boolean> {
+export function removeFollower(repo: ClientCore, journeyId: number, followerId: number): Promise<boolean> {
   return accepted(repo, 'DELETE', `/members/me/journey/${journeyId}/followers/${followerId}`, 'auth');
 }

@@ -9,17 +9,12 @@ import {
   type PlaceDetails,
 } from '../models/place';
 import { Timeouts, bodyList, bodyObject } from './frame';
-import type { ZelRepository } from './ZelRepository';
+import type { ClientCore } from './client';
 
 const TAG_PLACES = 'PlaceAlerts';
 
-/** What the place look-ups need of the device's position cache: a position at most 300 s old. */
-export interface RecentPositionSource {
-  recent(): { latitude: number; longitude: number } | null;
-}
-
 /** "deviceLat" and "deviceLng" when the cache holds a recent position; never a new fix. */
-function deviceHint(repo: ZelRepository): Record<string, string> {
+function deviceHint(repo: ClientCore): Record<string, string> {
   let position: { latitude: number; longitude: number } | null = null;
   try {
     position = repo.positionCache?.recent() ?? null;
@@ -31,7 +26,7 @@ function deviceHint(repo: ZelRepository): Record<string, string> {
   return { deviceLat: String(position.latitude), deviceLng: String(position.longitude) };
 }
 
-async function lookup(repo: ZelRepository, path: string, params: Record<string, string>) {
+async function lookup(repo: ClientCore, path: string, params: Record<string, string>) {
   return repo.send('GET', repo.uri(path, null, { ...params, ...deviceHint(repo) }), {
     headers: 'auth',
     timeoutMs: Timeouts.placeLookup,
@@ -39,7 +34,7 @@ async function lookup(repo: ZelRepository, path: string, params: Record<string, 
 }
 
 export async function placesReverseGeocode(
-  repo: ZelRepository,
+  repo: ClientCore,
   latitude: number,
   longitude: number,
 ): Promise<string | null> {
@@ -53,7 +48,7 @@ export async function placesReverseGeocode(
   }
 }
 
-export async function placesAutocomplete(repo: ZelRepository, input: string): Promise<PlaceSuggestion[]> {
+export async function placesAutocomplete(repo: ClientCore, input: string): Promise<PlaceSuggestion[]> {
   try {
     const res = await lookup(repo, '/places/autocomplete', { input });
     if (res.status !== 200) return [];
@@ -63,7 +58,7 @@ export async function placesAutocomplete(repo: ZelRepository, input: string): Pr
   }
 }
 
-export async function placesDetails(repo: ZelRepository, placeId: string): Promise<PlaceLookup | null> {
+export async function placesDetails(repo: ClientCore, placeId: string): Promise<PlaceLookup | null> {
   try {
     const res = await lookup(repo, '/places/details', { placeId });
     if (res.status !== 200) return null;
@@ -75,7 +70,7 @@ export async function placesDetails(repo: ZelRepository, placeId: string): Promi
 
 /** Every new place alerts everyone; another audience is set afterwards with `updateFence`. */
 export async function createFence(
-  repo: ZelRepository,
+  repo: ClientCore,
   groupId: number | null | undefined,
   place: PlaceDetails,
   type: FenceType,
@@ -104,7 +99,7 @@ export interface FenceChanges {
 }
 
 export async function updateFence(
-  repo: ZelRepository,
+  repo: ClientCore,
   fenceId: number,
   groupId: number | null | undefined,
   changes: FenceChanges,
@@ -128,7 +123,7 @@ export async function updateFence(
 }
 
 /** Only 204 counts: a 200 is not taken as deleted. */
-export async function deleteFence(repo: ZelRepository, fenceId: number, groupId?: number | null): Promise<boolean> {
+export async function deleteFence(repo: ClientCore, fenceId: number, groupId?: number | null): Promise<boolean> {
   try {
     const res = await repo.send('DELETE', repo.uri(`/fences/${fenceId}`, groupId), { headers: 'auth' });
     return res.status === 204;

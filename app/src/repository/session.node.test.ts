@@ -195,7 +195,11 @@ describe('register', () => {
       repoSeen = repo;
       return register(repo);
     });
-    expect(out).toMatchObject({ result: error, token, circle });
+    expect(out).toMatchObject({
+      result: error === null ? null : { key: 'registrationFailed', detail: error },
+      token,
+      circle,
+    });
     expect(repoSeen?.hasGroup).toBe(hasGroup);
   });
 

@@ -1,9 +1,9 @@
 import type { DateTime } from '../models/dateTime';
 import { anyAsText, type JsonObject } from '../models/jsonReading';
-import { GoogleLoginResult, LoginResult } from '../models/results';
+import { GoogleLoginResult, LoginResult, type RegisterFailure } from '../models/results';
 import { UserProfile } from '../models/userProfile';
 import { CONNECTION_FAILURE_TEXT, Timeouts, bodyObject, errorMessage, isoDate, jsonMap } from './frame';
-import type { ZelRepository } from './ZelRepository';
+import type { ClientCore } from './client';
 
 const TAG_AUTH = 'Authentication';
 
@@ -14,7 +14,7 @@ function freshToken(text: string): string | null {
   return token ? token : null;
 }
 
-export async function validateSession(repo: ZelRepository): Promise<boolean> {
+export async function validateSession(repo: ClientCore): Promise<boolean> {
   if (repo.token === null) return false;
   try {
     const res = await repo.send('GET', `${repo.baseUrl}/auth/me`, { headers: 'auth', timeoutMs: Timeouts.standard });
@@ -36,7 +36,7 @@ export async function validateSession(repo: ZelRepository): Promise<boolean> {
   }
 }
 
-export async function renewSession(repo: ZelRepository): Promise<boolean> {
+export async function renewSession(repo: ClientCore): Promise<boolean> {
   if (repo.token === null) return false;
   try {
     const res = await repo.send('GET', `${repo.baseUrl}/auth/me`, { headers: 'auth', timeoutMs: Timeouts.standard });
@@ -50,12 +50,12 @@ export async function renewSession(repo: ZelRepository): Promise<boolean> {
   }
 }
 
-async function deviceKeys(repo: ZelRepository): Promise<Record<string, string>> {
+async function deviceKeys(repo: ClientCore): Promise<Record<string, string>> {
   return (await repo.deviceInfo.current()).toJson();
 }
 
 export async function login(
-  repo: ZelRepository,
+  repo: ClientCore,
   email: string,
   password: string,
   confirmDeviceChange: boolean,
@@ -87,8 +87,9 @@ export interface Registration {
   inviteCode?: string | null;
 }
 
-/** Null on success, else the text to show. */
-export async function register(repo: ZelRepository, r: Registration): Promise<string | null> {
+/** Null on success, else the failure's catalogue key, with the server's text as detail. */
+export async function register(repo: ClientCore, r: Registration): Promise<RegisterFailure | null> {
+  const failed = (detail: string): RegisterFailure => ({ key: 'registrationFailed', detail });
   try {
     const body: Record<string, unknown> = {
       email: r.email,
@@ -101,14 +102,14 @@ export async function register(repo: ZelRepository, r: Registration): Promise<st
     if (r.inviteCode) body.inviteCode = r.inviteCode;
     Object.assign(body, await deviceKeys(repo));
     const res = await repo.send('POST', `${repo.baseUrl}/auth/register`, { headers: 'json', json: body });
-    if (res.status !== 201) return errorMessage(res, 'Could not create your account.');
+    if (res.status !== 201) return failed(errorMessage(res, 'Could not create your account.'));
     await repo.clearCurrentGroup();
     const answer = bodyObject(res);
     repo.hasGroup = answer.hasGroup === true;
     await repo.saveToken(anyAsText(answer, 'token'));
     return null;
   } catch {
-    return CONNECTION_FAILURE_TEXT;
+    return failed(CONNECTION_FAILURE_TEXT);
   }
 }
 
@@ -121,7 +122,7 @@ export interface GoogleRegistration {
 }
 
 export async function loginWithGoogle(
-  repo: ZelRepository,
+  repo: ClientCore,
   idToken: string,
   inviteCode: string | null | undefined,
   profile: GoogleRegistration,
@@ -151,7 +152,7 @@ export async function loginWithGoogle(
   }
 }
 
-export async function getProfile(repo: ZelRepository): Promise<UserProfile | null> {
+export async function getProfile(repo: ClientCore): Promise<UserProfile | null> {
   if (repo.token === null) return null;
   try {
     const res = await repo.send('GET', `${repo.baseUrl}/auth/me`, { headers: 'auth', timeoutMs: Timeouts.standard });
@@ -170,7 +171,7 @@ export interface ProfileChanges {
   country?: string;
 }
 
-export async function updateProfile(repo: ZelRepository, changes: ProfileChanges): Promise<UserProfile | null> {
+export async function updateProfile(repo: ClientCore, changes: ProfileChanges): Promise<UserProfile | null> {
   if (repo.token === null) return null;
   try {
     const body: Record<string, unknown> = {};
@@ -186,11 +187,7 @@ export async function updateProfile(repo: ZelRepository, changes: ProfileChanges
   }
 }
 
-export async function uploadAvatar(
-  repo: ZelRepository,
-  bytes: Uint8Array,
-  fileName: string,
-): Promise<UserProfile | null> {
+export async function uploadAvatar(repo: ClientCore, bytes: Uint8Array, fileName: string): Promise<UserProfile | null> {
   if (repo.token === null) return null;
   try {
     const res = await repo.send('POST', `${repo.baseUrl}/auth/avatar`, {
@@ -205,7 +202,7 @@ export async function uploadAvatar(
   }
 }
 
-export async function registerFcmToken(repo: ZelRepository, pushToken: string, languageCode: string): Promise<void> {
+export async function registerFcmToken(repo: ClientCore, pushToken: string, languageCode: string): Promise<void> {
   try {
     await repo.send('POST', `${repo.baseUrl}/devices/fcm-token`, {
       headers: 'json',
@@ -221,7 +218,7 @@ export async function registerFcmToken(repo: ZelRepository, pushToken: string, l
   }
 }
 
-export async function unregisterFcmToken(repo: ZelRepository): Promise<void> {
+export async function unregisterFcmToken(repo: ClientCore): Promise<void> {
   try {
     await repo.send('DELETE', `${repo.baseUrl}/devices/fcm-token`, { headers: 'json', timeoutMs: Timeouts.standard });
   } catch {
@@ -230,7 +227,7 @@ export async function unregisterFcmToken(repo: ZelRepository): Promise<void> {
 }
 
 /** True only when the server took the entries (202). */
-export async function sendLogs(repo: ZelRepository, entries: readonly JsonObject[]): Promise<boolean> {
+export async function sendLogs(repo: ClientCore, entries: readonly JsonObject[]): Promise<boolean> {
   if (entries.length === 0) return true;
   try {
     const res = await repo.send('POST', `${repo.baseUrl}/logs`, {
@@ -244,7 +241,7 @@ export async function sendLogs(repo: ZelRepository, entries: readonly JsonObject
   }
 }
 
-export async function getSoundSettings(repo: ZelRepository): Promise<JsonObject | null> {
+export async function getSoundSettings(repo: ClientCore): Promise<JsonObject | null> {
   try {
     const res = await repo.send('GET', `${repo.baseUrl}/settings/sound-settings`, {
       headers: 'auth',

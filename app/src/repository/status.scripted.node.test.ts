@@ -135,7 +135,7 @@ describe('updateMyStatus statuses and reachability', () => {
     await repo.saveToken('old');
     await repo.loadToken();
     // Start from the opposite, so that the row's value is the call's doing.
-    repo.serverReachable = !row.reachable;
+    repo.reachability.note('circleLoad', row.reachable ? 'failure' : 200);
     let expired = 0;
     repo.onSessionExpired.listen(() => (expired += 1));
 

@@ -375,7 +375,7 @@ describe('refresh and SOS answers', () => {
     ['no answer', { fail: 'timeout' }, [], false, '5'],
   ])('triggerSos answered %s', async (_name, answer, list, reachable, circle) => {
     const { repo, transport, preferences } = await signedIn();
-    repo.serverReachable = !reachable;
+    repo.reachability.note('circleLoad', reachable ? 'failure' : 200);
     transport.enqueue(answer);
     expect(await repo.triggerSos(5)).toEqual(list);
     expect(repo.serverReachable).toBe(reachable);

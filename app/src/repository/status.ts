@@ -11,7 +11,7 @@ import type { BufferedLocationPoint } from '../services/BufferedLocationPoint';
 import type { CurrentLocationCache } from '../services/CurrentLocationCache';
 import type { ZelDeviceStatus } from '../services/ZelDeviceStatus';
 import { Timeouts, bodyList, bodyObject } from './frame';
-import type { ZelRepository } from './ZelRepository';
+import type { ClientCore } from './client';
 
 const TAG_RING = 'DeviceRing';
 const TAG_ALERTS = 'PlaceAlerts';
@@ -29,12 +29,12 @@ export interface RepositoryDevice {
 // ---- Status post ------------------------------------------------------------------------------
 
 /** One post: 200 confirms the sent fixes and answers the circle; 401 renews once and posts again. */
-async function postStatusOnce(repo: ZelRepository, device: RepositoryDevice, groupId?: number | null) {
+async function postStatusOnce(repo: ClientCore, device: RepositoryDevice, groupId?: number | null) {
   let status: ZelDeviceStatus;
   try {
     status = await device.status.current();
   } catch {
-    repo.serverReachable = false;
+    repo.reachability.note('statusPost', 'failure');
     return null;
   }
   const body = status.toJson();
@@ -46,32 +46,29 @@ async function postStatusOnce(repo: ZelRepository, device: RepositoryDevice, gro
     if (res.status === 401) {
       if (!(await repo.renewSession())) {
         repo.notifySessionExpired();
-        repo.serverReachable = false;
+        repo.reachability.note('statusPost', 401);
         return null;
       }
       res = await post();
       if (res.status !== 200) {
-        repo.serverReachable = false;
+        // After a renewal anything but a 200 leaves the first 401 standing.
+        repo.reachability.note('statusPost', 401);
         return null;
       }
     }
     if (res.status === 200) {
-      repo.serverReachable = true;
+      repo.reachability.note('statusPost', 200);
       // Before the circle is read: the server has the fixes even when its answer cannot be read.
       if (sent.length > 0) await device.buffer.confirmFlushed(sent);
       const group = Group.fromJson(bodyObject(res));
       await repo.saveMonitoringInterval(group.locationRefreshIntervalSeconds);
       return group;
     }
-    if (res.status === 403) {
-      repo.serverReachable = true;
-      await repo.circleAccessLost(groupId);
-      return null;
-    }
-    repo.serverReachable = false;
+    repo.reachability.note('statusPost', res.status);
+    if (res.status === 403) await repo.circleAccessLost(groupId);
     return null;
   } catch {
-    repo.serverReachable = false;
+    repo.reachability.note('statusPost', 'failure');
     return null;
   }
 }
@@ -84,7 +81,7 @@ async function postStatusOnce(repo: ZelRepository, device: RepositoryDevice, gro
 export class StatusPoster {
   private tail: Promise<unknown> = Promise.resolve();
 
-  post(repo: ZelRepository, device: RepositoryDevice | undefined, groupId?: number | null): Promise<Group | null> {
+  post(repo: ClientCore, device: RepositoryDevice | undefined, groupId?: number | null): Promise<Group | null> {
     if (!device) return Promise.resolve(null);
     const run = this.tail.then(() => postStatusOnce(repo, device, groupId));
     this.tail = run.catch(() => null);
@@ -101,7 +98,7 @@ function countOf(o: JsonObject): number {
   return Math.trunc(v);
 }
 
-export async function refreshLocationNow(repo: ZelRepository, groupId?: number | null): Promise<ForceRefreshResult> {
+export async function refreshLocationNow(repo: ClientCore, groupId?: number | null): Promise<ForceRefreshResult> {
   try {
     const res = await repo.send('POST', repo.uri('/live-location/refresh', groupId), {
       headers: 'auth',
@@ -125,20 +122,20 @@ function textOf(v: JsonValue): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
-export async function triggerSos(repo: ZelRepository, groupId?: number | null): Promise<string[]> {
+export async function triggerSos(repo: ClientCore, groupId?: number | null): Promise<string[]> {
   try {
     const res = await repo.send('POST', repo.uri('/sos', groupId), { headers: 'auth', timeoutMs: Timeouts.standard });
     if (res.status === 200) {
       const list = bodyObject(res).acknowledgments;
       if (!Array.isArray(list)) throw new Error('No acknowledgments in the answer');
-      repo.serverReachable = true;
+      repo.reachability.note('sos', 200);
       return list.map(textOf);
     }
+    repo.reachability.note('sos', res.status);
     if (res.status === 403) await repo.circleAccessLost(groupId);
-    repo.serverReachable = false;
     return [];
   } catch {
-    repo.serverReachable = false;
+    repo.reachability.note('sos', 'failure');
     return [];
   }
 }
@@ -153,7 +150,7 @@ export interface IncidentReport {
   speedKmh: number;
 }
 
-export async function reportIncident(repo: ZelRepository, r: IncidentReport): Promise<boolean> {
+export async function reportIncident(repo: ClientCore, r: IncidentReport): Promise<boolean> {
   const body: JsonObject = { alertType: r.alertType === 'crashDetected' ? 'CRASH_DETECTED' : 'FALL_DETECTED' };
   if (r.groupId !== undefined && r.groupId !== null) body.groupId = r.groupId;
   if (r.latitude !== undefined && r.latitude !== null) body.latitude = r.latitude;
@@ -167,15 +164,15 @@ export async function reportIncident(repo: ZelRepository, r: IncidentReport): Pr
       json: body,
       timeoutMs: Timeouts.standard,
     });
-    repo.serverReachable = res.status === 200;
+    repo.reachability.note('incidentReport', res.status);
     return res.status === 200;
   } catch {
-    repo.serverReachable = false;
+    repo.reachability.note('incidentReport', 'failure');
     return false;
   }
 }
 
-export async function ringMember(repo: ZelRepository, memberId: number, groupId?: number | null): Promise<boolean> {
+export async function ringMember(repo: ClientCore, memberId: number, groupId?: number | null): Promise<boolean> {
   try {
     const res = await repo.send('POST', repo.uri(`/members/${memberId}/ring`, groupId), { headers: 'json' });
     return res.status === 200 || res.status === 204;
@@ -189,7 +186,7 @@ export async function ringMember(repo: ZelRepository, memberId: number, groupId?
 
 const alertsOf = (res: HttpResponse) => bodyList(res).map((e) => AlertEvent.fromJson(e));
 
-export async function resolvedAlerts(repo: ZelRepository, groupId: number): Promise<AlertEvent[]> {
+export async function resolvedAlerts(repo: ClientCore, groupId: number): Promise<AlertEvent[]> {
   try {
     const res = await repo.send('GET', repo.uri('/alerts/resolved', groupId), {
       headers: 'json',
@@ -205,7 +202,7 @@ export async function resolvedAlerts(repo: ZelRepository, groupId: number): Prom
 }
 
 export async function resolveAlert(
-  repo: ZelRepository,
+  repo: ClientCore,
   alertId: number,
   action?: string | null,
   groupId?: number | null,
@@ -222,7 +219,7 @@ export async function resolveAlert(
   }
 }
 
-async function deleteAccepted(repo: ZelRepository, url: string): Promise<boolean> {
+async function deleteAccepted(repo: ClientCore, url: string): Promise<boolean> {
   try {
     const res = await repo.send('DELETE', url, { headers: 'json' });
     return res.status === 200 || res.status === 204;
@@ -231,10 +228,10 @@ async function deleteAccepted(repo: ZelRepository, url: string): Promise<boolean
   }
 }
 
-export const deleteAlert = (repo: ZelRepository, alertId: number, groupId?: number | null) =>
+export const deleteAlert = (repo: ClientCore, alertId: number, groupId?: number | null) =>
   deleteAccepted(repo, repo.uri(`/alerts/${alertId}`, groupId));
 
-export const clearResolvedAlerts = (repo: ZelRepository, groupId?: number | null) =>
+export const clearResolvedAlerts = (repo: ClientCore, groupId?: number | null) =>
   deleteAccepted(repo, repo.uri('/alerts/resolved', groupId));
 
 export interface ArrivedNotice {
@@ -244,7 +241,7 @@ export interface ArrivedNotice {
   targetMemberIds: readonly number[];
 }
 
-export async function sendArrivedAlert(repo: ZelRepository, n: ArrivedNotice): Promise<AlertEvent[] | null> {
+export async function sendArrivedAlert(repo: ClientCore, n: ArrivedNotice): Promise<AlertEvent[] | null> {
   const body: JsonObject = {};
   if (n.targetMemberIds.length > 0) body.targetMemberIds = [...n.targetMemberIds];
   const destination = n.destination?.trim();
@@ -262,7 +259,7 @@ export async function sendArrivedAlert(repo: ZelRepository, n: ArrivedNotice): P
 }
 
 export async function requestCheckin(
-  repo: ZelRepository,
+  repo: ClientCore,
   memberId: number,
   groupId?: number | null,
   message?: string | null,
@@ -292,7 +289,7 @@ export interface CheckinAnswer {
   longitude: number;
 }
 
-export async function checkin(repo: ZelRepository, alertId: number, a: CheckinAnswer): Promise<AlertEvent | null> {
+export async function checkin(repo: ClientCore, alertId: number, a: CheckinAnswer): Promise<AlertEvent | null> {
   const fields: [string, string][] = [
     ['lat', String(a.latitude)],
     ['lng', String(a.longitude)],
@@ -397,7 +394,7 @@ export function readLiveMessage(message: SocketMessage): LiveLocation[] {
 type StreamEvent = { kind: 'data'; positions: LiveLocation[] } | { kind: 'error'; error: Error } | { kind: 'done' };
 
 /** Opens the socket at once; events wait for the listener. An error closes first, then is told. */
-export function liveLocations(repo: ZelRepository): LiveLocationStream {
+export function liveLocations(repo: ClientCore): LiveLocationStream {
   const pending: StreamEvent[] = [];
   let listener: LiveLocationListener | null = null;
   let cancelled = false;

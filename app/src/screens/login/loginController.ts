@@ -261,10 +261,10 @@ export class LoginController extends Store<LoginState> {
       return;
     }
     const { repository } = this.deps;
-    let error: string | null;
+    let failure: { key: LoginBanner; detail: string } | null;
     if (s.isSignUp) {
       await this.deps.locale.setCountry(s.selectedCountryCode);
-      error = await repository.register(
+      failure = await repository.register(
         email,
         password,
         s.name.trim(),
@@ -274,17 +274,19 @@ export class LoginController extends Store<LoginState> {
         s.pendingInviteCode,
       );
     } else {
-      error = await this.signIn(email, password);
+      const error = await this.signIn(email, password);
+      const cancelled = error === this.ui.deviceChangeCancelledText();
+      failure =
+        error === null ? null : { key: cancelled ? 'loginDeviceChangeCancelled' : 'signInFailed', detail: error };
     }
     if (!this.live) return;
-    if (error === null && repository.token === null) error = NO_TOKEN;
+    if (failure === null && repository.token === null) {
+      failure = { key: s.isSignUp ? 'registrationFailed' : 'signInFailed', detail: NO_TOKEN };
+    }
     this.update({ isBusy: false });
-    if (error !== null) {
-      this.deps.log.warn(error, AUTH_TAG);
-      const cancelled = error === this.ui.deviceChangeCancelledText();
-      this.update({
-        errorText: cancelled ? 'loginDeviceChangeCancelled' : s.isSignUp ? 'registrationFailed' : 'signInFailed',
-      });
+    if (failure !== null) {
+      this.deps.log.warn(failure.detail, AUTH_TAG);
+      this.update({ errorText: failure.key });
       return;
     }
     if (s.isSignUp) {
