@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
 import { LOOPBACK_HOSTS, type ServerConfig } from './config';
 import { clearAllTables, ensureSchema, openDatabase, type Db } from './db';
 import { requireAuth } from './auth';
@@ -96,6 +97,8 @@ export async function buildServer(
   });
 
   await app.register(fastifyWebsocket);
+  // Only the counters: each guarded route says what it counts (see throttle.ts).
+  await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: { ...MULTIPART_LIMITS, fileSize: UPLOAD_LIMIT_BYTES } });
 
   const now = options.now ?? (() => Date.now());

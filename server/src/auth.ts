@@ -72,17 +72,28 @@ export function currentUser(request: FastifyRequest): AuthUser {
 
 const SCRYPT_N = 16384;
 
-export function hashPassword(password: string): string {
+// Off the event loop: one sign-in must not hold up every other request while it hashes.
+function scrypt(password: string, salt: Buffer, length: number, n: number): Promise<Buffer> {
+  return new Promise((resolve, reject) =>
+    crypto.scrypt(password, salt, length, { N: n }, (err, key) => (err ? reject(err) : resolve(key))),
+  );
+}
+
+export async function hashPassword(password: string): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const hash = crypto.scryptSync(password, salt, 32, { N: SCRYPT_N });
+  const hash = await scrypt(password, salt, 32, SCRYPT_N);
   return `scrypt$${SCRYPT_N}$${salt.toString('base64')}$${hash.toString('base64')}`;
 }
 
-export function verifyPassword(password: string, stored: string | null | undefined): boolean {
-  if (!stored) return false;
-  const [scheme, n, saltB64, hashB64] = stored.split('$');
-  if (scheme !== 'scrypt' || !saltB64 || !hashB64) return false;
+/** Hashed against when there is no account or no password, so the answer time tells nothing. */
+const STAND_IN_HASH = `scrypt$${SCRYPT_N}$${crypto.randomBytes(16).toString('base64')}$${crypto.randomBytes(32).toString('base64')}`;
+
+/** Always does one hash's work, whether or not `stored` exists. */
+export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
+  const parts = (stored ?? '').split('$');
+  const usable = parts.length === 4 && parts[0] === 'scrypt' && parts[1] === String(SCRYPT_N) && parts[2] && parts[3];
+  const [, , saltB64, hashB64] = usable ? parts : STAND_IN_HASH.split('$');
   const expected = Buffer.from(hashB64, 'base64');
-  const actual = crypto.scryptSync(password, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n) });
-  return crypto.timingSafeEqual(expected, actual);
+  const actual = await scrypt(password, Buffer.from(saltB64, 'base64'), expected.length, SCRYPT_N);
+  return Boolean(usable) && crypto.timingSafeEqual(expected, actual);
 }

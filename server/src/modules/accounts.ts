@@ -8,6 +8,7 @@ import { BATCH_BODY_LIMIT_BYTES } from '../limits';
 import { HttpError, badRequest, conflict } from '../errors';
 import { googleSigningKey, verifyGoogleIdentityToken } from '../googleIdentity';
 import { readImageUpload, removeStoredImage, sendStoredImage, storeImage, userAvatarUrl } from '../images';
+import { attemptGuard, clientAddress, tooManyAttempts } from '../throttle';
 import { firstCircleOf, joinCircleByCode } from './circleStore';
 import { bodyObject, requiredText, type JsonObject } from './requestInput';
 
@@ -221,6 +222,17 @@ function joinWithInvite(ctx: ServerContext, userId: number, code: string | null)
   if (code) joinCircleByCode(ctx.db, userId, code, ctx.now());
 }
 
+/** Failed sign-ins: per account (a guess at one password), per client address (a sweep over many). */
+const SIGN_IN_LIMITS = {
+  account: { max: 5, windowMs: 5 * 60_000 },
+  address: { max: 20, windowMs: 5 * 60_000 },
+};
+
+function emailKey(body: unknown): string | null {
+  const email = body && typeof body === 'object' ? (body as JsonObject).email : undefined;
+  return typeof email === 'string' && email.trim() !== '' ? email.trim().toLowerCase() : null;
+}
+
 function callerSessionHash(request: FastifyRequest): string {
   const token = bearerToken(request);
   if (!token) throw new HttpError(401, 'Authentication required');
@@ -256,7 +268,7 @@ export const accountsModule: AreaModule = {
       const country = optionalText(body.country, 'country', 8);
       const inviteCode = optionalText(body.inviteCode, 'invitation code', 20);
       const device = deviceFields(body);
-      const passwordHash = hashPassword(password);
+      const passwordHash = await hashPassword(password);
       const userId = db.transaction(() => {
         const id = createAccount(db, { email, passwordHash, name, gender, birthdate, country, googleSub: null });
         saveDevice(db, id, device, ctx.now());
@@ -267,13 +279,27 @@ export const accountsModule: AreaModule = {
       return reply.status(201).send({ token, ...profileJson(db, userRow(db, userId)) });
     });
 
-    api.post('/auth/login', async (request) => {
+    const signInGuard = attemptGuard(api, [
+      { name: 'sign-in-account', ...SIGN_IN_LIMITS.account, key: (request) => emailKey(request.body) },
+      { name: 'sign-in-address', ...SIGN_IN_LIMITS.address, key: clientAddress },
+    ]);
+
+    api.post('/auth/login', async (request, reply) => {
       const body = bodyObject(request.body);
       const email = typeof body.email === 'string' ? body.email.trim() : '';
-      const password = typeof body.password === 'string' ? body.password : '';
+      const password = typeof body.password === 'string' ? body.password.slice(0, 1024) : '';
+      const allowed = await signInGuard.check(request);
+      if (!allowed.allowed) {
+        return tooManyAttempts(reply, allowed.retryAfterSeconds, 'Too many sign-in attempts.');
+      }
       const user = db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+      // The same hashing whether or not the address has an account.
+      const matches = await verifyPassword(password, user?.password_hash);
       // 400, not 401: a 401 means a missing or expired token everywhere in this API.
-      if (!user || !verifyPassword(password, user.password_hash)) throw badRequest('Incorrect email or password.');
+      if (!user || !matches) {
+        await signInGuard.failed(request);
+        throw badRequest('Incorrect email or password.');
+      }
       const device = deviceFields(body);
       const otherDevice = device.deviceId !== null && user.device_id !== null && device.deviceId !== user.device_id;
       if (otherDevice && body.confirmDeviceChange !== true) {

@@ -20,6 +20,7 @@ import {
   summariesOf,
   summaryJson,
 } from './circleStore';
+import { attemptGuard, clientAddress, tooManyAttempts } from '../throttle';
 import { ensurePrivacySchema } from './privacy';
 import { bodyObject, parseId, requireId, requiredText } from './requestInput';
 
@@ -116,10 +117,21 @@ export const circlesModule: AreaModule = {
       return sendStoredImage(reply, avatarDir, String((request.params as Record<string, unknown>).name));
     });
 
+    // Wrong codes, per account and per client address: guessing a code takes years, not seconds.
+    const joinGuard = attemptGuard(api, [
+      { name: 'join-account', max: 5, windowMs: 60_000, key: (request) => String(currentUser(request).id) },
+      { name: 'join-address', max: 10, windowMs: 60_000, key: clientAddress },
+    ]);
+
     api.post('/join', auth, async (request, reply) => {
       const user = currentUser(request);
       const body = bodyObject(request.body);
+      const allowed = await joinGuard.check(request);
+      if (!allowed.allowed) {
+        return tooManyAttempts(reply, allowed.retryAfterSeconds, 'Too many wrong codes.', { code: 'TOO_MANY_ATTEMPTS' });
+      }
       const outcome = joinCircleByCode(db, user.id, body.code, ctx.now());
+      if (!outcome.ok && outcome.code !== 'ALREADY_MEMBER') await joinGuard.failed(request);
       if (!outcome.ok) return reply.status(outcome.status).send({ code: outcome.code, message: outcome.message });
       const circle = circleById(db, outcome.circleId);
       return { groupId: outcome.circleId, name: circle?.name ?? '' };
