@@ -12,7 +12,7 @@ import { requireAuth } from './auth';
 import { HttpError } from './errors';
 import type { AreaModule, ServerContext } from './context';
 import { areaModules } from './modules';
-import { BODY_LIMIT_BYTES, UPLOAD_LIMIT_BYTES } from './limits';
+import { BODY_LIMIT_BYTES, MAX_FRAME_BYTES, UPLOAD_LIMIT_BYTES } from './limits';
 import { MULTIPART_LIMITS } from './multipart';
 
 export const API_PREFIX = '/api/v1';
@@ -96,7 +96,7 @@ export async function buildServer(
     void reply.status(status).send({ message });
   });
 
-  await app.register(fastifyWebsocket);
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   // Only the counters: each guarded route says what it counts (see throttle.ts).
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: { ...MULTIPART_LIMITS, fileSize: UPLOAD_LIMIT_BYTES } });

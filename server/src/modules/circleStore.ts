@@ -341,7 +341,32 @@ export function addToCircle(
 }
 
 /** Removes a user's membership and member from a circle, keeping at least one admin. */
+// ---- the end of a membership: areas holding open connections close them ----
+
+export interface MembershipListener {
+  left(circleId: number, userId: number): void;
+  circleEnded(circleId: number): void;
+}
+
+const membershipListeners = new WeakMap<Db, MembershipListener[]>();
+
+export function onMembershipEnd(db: Db, listener: MembershipListener): void {
+  membershipListeners.set(db, [...(membershipListeners.get(db) ?? []), listener]);
+}
+
+export function deleteCircle(db: Db, circleId: number): void {
+  db.prepare('DELETE FROM circles WHERE id = ?').run(circleId);
+  for (const l of membershipListeners.get(db) ?? []) l.circleEnded(circleId);
+}
+
 export function removeFromCircle(db: Db, circleId: number, userId: number | null, memberId: number | null): void {
+  const leaving =
+    userId ??
+    (memberId === null
+      ? null
+      : ((db.prepare('SELECT user_id FROM members WHERE id = ? AND circle_id = ?').get(memberId, circleId) as
+          | { user_id: number | null }
+          | undefined)?.user_id ?? null));
   const tx = db.transaction(() => {
     if (userId !== null) {
       guardLastAdmin(db, membershipOf(db, circleId, userId));
@@ -351,6 +376,7 @@ export function removeFromCircle(db: Db, circleId: number, userId: number | null
     if (memberId !== null) db.prepare('DELETE FROM members WHERE id = ? AND circle_id = ?').run(memberId, circleId);
   });
   tx();
+  if (leaving !== null) for (const l of membershipListeners.get(db) ?? []) l.left(circleId, leaving);
 }
 
 export type JoinOutcome = { ok: true; circleId: number } | { ok: false; status: number; code: string; message: string };

@@ -12,6 +12,7 @@ import {
   firstCircleOf,
   groupJson,
   homeJson,
+  deleteCircle,
   joinCircleByCode,
   parseGroupType,
   removeFromCircle,
@@ -85,7 +86,7 @@ export const circlesModule: AreaModule = {
       const circleId = requireId((request.params as Record<string, unknown>).groupId, 'groupId');
       requireCircleAdmin(db, circleId, user.id);
       const circle = circleById(db, circleId);
-      db.prepare('DELETE FROM circles WHERE id = ?').run(circleId);
+      deleteCircle(db, circleId);
       removeStoredImage(avatarDir, circle?.avatar_file);
       return reply.status(204).send();
     });

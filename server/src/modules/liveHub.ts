@@ -116,19 +116,31 @@ export function circleSnapshot(db: Db, circleId: number): JsonObject[] {
 interface Subscriber {
   socket: WebSocket;
   userId: number;
+  sessionHash: string;
 }
 
+/** Closing codes: the session has ended (as on the push socket), or the user left the circle. */
+export const CLOSE_SESSION_ENDED = 4401;
+export const CLOSE_NOT_A_MEMBER = 4403;
+
 /**
- * The open live-location sockets, by circle. A message is serialised once per circle; a socket
- * whose user has left the circle since it connected is closed instead of served.
+ * The open live-location sockets, by circle. A message is serialised once per circle. The hub is told
+ * when someone leaves a circle (`memberLeft`, `circleEnded`) and closes their sockets then, so no
+ * membership is looked up per message; a socket whose session has ended is closed at the next message.
  */
 export class LiveHub {
   private readonly byCircle = new Map<number, Set<Subscriber>>();
+  private readonly sessionLive;
 
-  constructor(private readonly db: Db) {}
+  constructor(
+    db: Db,
+    private readonly now: () => number = Date.now,
+  ) {
+    this.sessionLive = db.prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?');
+  }
 
-  add(circleId: number, userId: number, socket: WebSocket): void {
-    const sub = { socket, userId };
+  add(circleId: number, userId: number, sessionHash: string, socket: WebSocket): void {
+    const sub = { socket, userId, sessionHash };
     let set = this.byCircle.get(circleId);
     if (!set) {
       set = new Set();
@@ -151,15 +163,31 @@ export class LiveHub {
     const set = this.byCircle.get(circleId);
     if (!set || positions.length === 0) return;
     const text = JSON.stringify({ positions });
+    const now = this.now();
     for (const sub of set) {
-      if (
-        !statement(this.db, 'SELECT 1 FROM memberships WHERE circle_id = ? AND user_id = ?').get(circleId, sub.userId)
-      ) {
-        sub.socket.close(4403, 'Not a member');
+      if (this.sessionLive.get(sub.sessionHash, now) === undefined) {
+        sub.socket.close(CLOSE_SESSION_ENDED, 'Session ended');
         set.delete(sub);
         continue;
       }
       if (sub.socket.readyState === sub.socket.OPEN) sub.socket.send(text);
     }
+  }
+
+  /** The user is no longer in the circle: their sockets on it close. */
+  memberLeft(circleId: number, userId: number): void {
+    const set = this.byCircle.get(circleId);
+    if (!set) return;
+    for (const sub of set) {
+      if (sub.userId !== userId) continue;
+      sub.socket.close(CLOSE_NOT_A_MEMBER, 'Not a member');
+      set.delete(sub);
+    }
+  }
+
+  /** The circle is gone: every socket on it closes. */
+  circleEnded(circleId: number): void {
+    for (const sub of this.byCircle.get(circleId) ?? []) sub.socket.close(CLOSE_NOT_A_MEMBER, 'Not a member');
+    this.byCircle.delete(circleId);
   }
 }

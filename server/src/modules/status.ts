@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { currentUser, userForToken } from '../auth';
+import { currentUser, hashToken, userForToken } from '../auth';
 import type { AreaModule, ServerContext } from '../context';
 import type { Db } from '../db';
 import { HttpError, forbidden } from '../errors';
@@ -9,6 +9,7 @@ import {
   circleById,
   firstCircleOf,
   groupJson,
+  onMembershipEnd,
   requireCircleMember,
 } from './circleStore';
 import { type JsonObject, bodyObject, parseId } from './requestInput';
@@ -387,6 +388,7 @@ export class StatusIngest {
 interface SocketGrant {
   userId: number;
   circleId: number;
+  sessionHash: string;
 }
 
 export const LIVE_LOCATION_PATH = '/ws/live-location';
@@ -457,7 +459,7 @@ export const statusModule: AreaModule = {
           const circleId = parseId(query.groupId, 'groupId') ?? firstCircleOf(db, user.id);
           if (circleId === null) throw forbidden('You are not in any circle yet');
           requireCircleMember(db, circleId, user.id);
-          grants.set(request, { userId: user.id, circleId });
+          grants.set(request, { userId: user.id, circleId, sessionHash: hashToken(token) });
         },
       },
       (socket, request) => {
@@ -466,7 +468,9 @@ export const statusModule: AreaModule = {
           socket.close(4401, 'Not allowed');
           return;
         }
-        hub.add(grant.circleId, grant.userId, socket);
+        hub.add(grant.circleId, grant.userId, grant.sessionHash, socket);
+        // Nothing is read from this socket: a client that sends is closed rather than buffered.
+        socket.on('message', () => socket.close(1008, 'This socket takes no messages'));
         // The map has no other source of positions at first.
         socket.send(JSON.stringify({ positions: circleSnapshot(db, grant.circleId) }));
       },
@@ -477,11 +481,16 @@ export const statusModule: AreaModule = {
 const hubs = new WeakMap<Db, LiveHub>();
 
 /** One hub per server (per database), shared by the REST routes and the socket route. */
-export function hubOf(ctx: Pick<ServerContext, 'db'>): LiveHub {
+export function hubOf(ctx: Pick<ServerContext, 'db' | 'now'>): LiveHub {
   let hub = hubs.get(ctx.db);
   if (!hub) {
-    hub = new LiveHub(ctx.db);
-    hubs.set(ctx.db, hub);
+    const created = new LiveHub(ctx.db, ctx.now);
+    onMembershipEnd(ctx.db, {
+      left: (circleId, userId) => created.memberLeft(circleId, userId),
+      circleEnded: (circleId) => created.circleEnded(circleId),
+    });
+    hubs.set(ctx.db, created);
+    hub = created;
   }
   return hub;
 }
