@@ -14,10 +14,14 @@ import type { AreaModule, ServerContext } from './context';
 import { areaModules } from './modules';
 import { BODY_LIMIT_BYTES, MAX_FRAME_BYTES, UPLOAD_LIMIT_BYTES } from './limits';
 import { MULTIPART_LIMITS } from './multipart';
+import { fromOwnPage } from './origin';
 
 export const API_PREFIX = '/api/v1';
 /** Paths that never fall back to the app's index.html. */
 const NO_FALLBACK = /^\/(api|ws|media|files|tiles)(\/|$)/;
+
+/** `POST /test/reset` answers only with this header set to `reset`. */
+export const RESET_HEADER = 'x-zel-test';
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -117,7 +121,11 @@ export async function buildServer(
     async (api) => {
       for (const m of modules) await m.register(api, ctx);
       if (config.testMode) {
-        api.post('/test/reset', async () => {
+        // A header of our own makes a cross-origin call need a preflight, which is never granted.
+        api.post('/test/reset', async (request) => {
+          if (request.headers[RESET_HEADER] !== 'reset' || !fromOwnPage(config, request)) {
+            throw new HttpError(403, 'Not allowed');
+          }
           clearAllTables(db);
           return { reset: true };
         });

@@ -15,6 +15,8 @@ export interface ServerConfig {
   googleSigningKey?: string | null;
   /** Seeds and moves the demo circle (`npm start`); never in test mode. */
   demo?: boolean;
+  /** Host names (beside the loopback names and `host`) under which browsers reach this server. */
+  publicHosts?: string[];
 }
 
 export const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -31,5 +33,9 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     log: env.ZEL_LOG !== '0',
     googleSigningKey: env.ZEL_GOOGLE_SIGNING_KEY || null,
     demo: env.ZEL_DEMO !== '0' && !testMode,
+    publicHosts: (env.ZEL_PUBLIC_HOSTS ?? '')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
   };
 }

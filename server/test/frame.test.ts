@@ -119,13 +119,37 @@ describe('server frame', () => {
   it('offers the reset endpoint only in test mode', async () => {
     const test = await injectServer({ testMode: true });
     test.ctx.db.prepare("INSERT INTO users (email) VALUES ('a@x.test')").run();
-    expect((await test.app.inject({ method: 'POST', url: '/api/v1/test/reset' })).statusCode).toBe(200);
+    const reset = { method: 'POST', url: '/api/v1/test/reset', headers: { 'x-zel-test': 'reset' } } as const;
+    expect((await test.app.inject(reset)).statusCode).toBe(200);
     expect(test.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 0 });
     await test.app.close();
 
     const normal = await injectServer({ testMode: false });
-    expect((await normal.app.inject({ method: 'POST', url: '/api/v1/test/reset' })).statusCode).toBe(404);
+    expect((await normal.app.inject(reset)).statusCode).toBe(404);
     await normal.app.close();
+  });
+
+  it.each([
+    ['no header of ours', {}, 403],
+    ['our header with another value', { 'x-zel-test': '1' }, 403],
+    ['our header', { 'x-zel-test': 'reset' }, 200],
+    [
+      'our header from our own page',
+      { 'x-zel-test': 'reset', origin: 'http://localhost:8080', host: 'localhost:8080' },
+      200,
+    ],
+    ['our header from a foreign page', { 'x-zel-test': 'reset', origin: 'https://evil.example' }, 403],
+    [
+      'our header under a foreign host name (DNS rebinding)',
+      { 'x-zel-test': 'reset', origin: 'http://evil.example:8080', host: 'evil.example:8080' },
+      403,
+    ],
+  ])('the reset endpoint with %s answers %i', async (_name, headers, status) => {
+    const { app, ctx } = await injectServer({ testMode: true });
+    ctx.db.prepare("INSERT INTO users (email) VALUES ('a@x.test')").run();
+    const res = await app.inject({ method: 'POST', url: '/api/v1/test/reset', headers });
+    expect(res.statusCode).toBe(status);
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: status === 200 ? 0 : 1 });
   });
 
   it('refuses to start in test mode on a non-loopback address', async () => {

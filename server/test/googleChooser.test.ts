@@ -46,6 +46,13 @@ describe('stand-in Google account chooser', () => {
 
   it.each([
     ['a cross-origin page', { origin: 'https://evil.example', host: 'localhost:80' }, { email: 'a@b.co' }, 403],
+    [
+      'a DNS-rebinding page (foreign host and origin alike)',
+      { origin: 'http://evil.example:8080', host: 'evil.example:8080' },
+      { email: 'a@b.co' },
+      403,
+    ],
+    ['a foreign host name without an origin', { host: 'evil.example' }, { email: 'a@b.co' }, 403],
     ['a bad e-mail', {}, { email: 'not-an-email' }, 400],
     ['no body', {}, undefined, 400],
     ['a long name', {}, { email: 'a@b.co', displayName: 'x'.repeat(101) }, 400],
@@ -56,6 +63,25 @@ describe('stand-in Google account chooser', () => {
     expect(typeof res.json().message).toBe('string');
     expect(issued).toHaveLength(0);
     await app.close();
+  });
+
+  it.each([
+    ['localhost:8080', 200],
+    ['127.0.0.1:8080', 200],
+    ['[::1]:8080', 200],
+    ['zel.home.test:8080', 200],
+    ['other.home.test:8080', 403],
+  ])('from its own page under the host %s answers %i', async (host, status) => {
+    const built = await buildTestServer(testConfig({ testMode: false, publicHosts: ['zel.home.test'] }), {
+      modules: [googleChooserModule((account) => `signed:${account.email}`)],
+    });
+    const res = await built.app.inject({
+      method: 'POST',
+      url: '/api/v1/google-chooser/token',
+      headers: { host, origin: `http://${host}` },
+      payload: { email: 'a@b.co' },
+    });
+    expect(res.statusCode).toBe(status);
   });
 
   it('is not served on a public address unless enabled', async () => {

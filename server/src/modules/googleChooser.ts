@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import { LOOPBACK_HOSTS } from '../config';
+import { fromOwnPage } from '../origin';
 import type { AreaModule, ServerContext } from '../context';
 import { HttpError } from '../errors';
 import { googleSigningKey, signGoogleIdentityToken, type GoogleIdentity } from '../googleIdentity';
@@ -128,18 +129,8 @@ export function googleChooserModule(issue: IssueGoogleIdToken = issueWithServerK
       );
 
       api.post('/google-chooser/token', async (request) => {
-        // Only the chooser page itself (same origin) may ask; a browser always sends Origin on a POST.
-        const origin = request.headers.origin;
-        if (origin !== undefined) {
-          const host = request.headers.host;
-          let sameOrigin = false;
-          try {
-            sameOrigin = host !== undefined && new URL(origin).host === new URL(`http://${host}`).host;
-          } catch {
-            sameOrigin = false;
-          }
-          if (!sameOrigin) throw new HttpError(403, 'Cross-origin requests are not accepted');
-        }
+        // Only the chooser page itself (same origin, under a name of ours) may ask.
+        if (!fromOwnPage(ctx.config, request)) throw new HttpError(403, 'Cross-origin requests are not accepted');
         const { email, name } = readChoice(request.body);
         // Typing an address proves nothing about owning it: never claim it verified, so the token cannot
         // take over an existing e-mail-and-password account.
