@@ -15,6 +15,7 @@ import { areaModules } from './modules';
 import { BODY_LIMIT_BYTES, MAX_FRAME_BYTES, UPLOAD_LIMIT_BYTES } from './limits';
 import { MULTIPART_LIMITS } from './multipart';
 import { fromOwnPage } from './origin';
+import { privateDir } from './privateFiles';
 
 export const API_PREFIX = '/api/v1';
 /** Paths that never fall back to the app's index.html. */
@@ -55,7 +56,7 @@ export async function buildServer(
     config.dataDir === ':memory:'
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'zel-files-'))
       : path.join(config.dataDir, 'files');
-  fs.mkdirSync(filesDir, { recursive: true });
+  privateDir(filesDir);
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,

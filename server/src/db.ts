@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { privateDir, privateFile } from './privateFiles';
 
 export type Db = Database.Database;
 
@@ -52,8 +53,10 @@ function ensureUserColumns(db: Db): void {
 export function openDatabase(dataDir: string): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
-    fs.mkdirSync(dataDir, { recursive: true });
+    privateDir(dataDir);
     file = path.join(dataDir, 'zel.sqlite');
+    privateFile(file);
+    for (const journal of ['-wal', '-shm']) if (fs.existsSync(file + journal)) fs.chmodSync(file + journal, 0o600);
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from './context';
+import { privateDir } from './privateFiles';
 
 /**
  * The stand-in's Google identity tokens: compact JWTs signed with HMAC-SHA256 under a key of this
@@ -89,7 +90,7 @@ const keys = new WeakMap<ServerContext, Buffer>();
 
 function keyFromFolder(dataDir: string): Buffer {
   const file = path.join(dataDir, KEY_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  privateDir(dataDir);
   try {
     // "wx": two servers starting on one folder cannot overwrite each other's key.
     fs.writeFileSync(file, crypto.randomBytes(32).toString('hex'), { flag: 'wx', mode: 0o600 });
