@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError, badRequest, notFound } from './errors';
 import { readMultipartForm } from './multipart';
+import { writePrivateFile } from './privateFiles';
 
 export interface ImageKind {
   ext: string;
@@ -47,7 +48,7 @@ export async function readImageUpload(
 /** Stores the image under a random name of our own (the client's file name never reaches the disk). */
 export function storeImage(dir: string, bytes: Buffer, kind: ImageKind): string {
   const stored = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
-  fs.writeFileSync(path.join(dir, stored), bytes);
+  writePrivateFile(path.join(dir, stored), bytes);
   return stored;
 }
 

@@ -233,6 +233,7 @@ describe('arrivals and check-ins', () => {
       meta: 'Where are you',
       responsibleToSolve: 'targetOrCreatorOrAdmin',
     });
+    const M4A = Buffer.concat([Buffer.from([0, 0, 0, 24]), Buffer.from('ftypM4A '), Buffer.alloc(12)]);
     const answer = (who: TestUser) => {
       const boundary = 'zelcheckin';
       const parts = [
@@ -245,7 +246,7 @@ describe('arrivals and check-ins', () => {
         Buffer.from(
           `--${boundary}\r\nContent-Disposition: form-data; name="audio"; filename="../../checkin.m4a"\r\n\r\n`,
         ),
-        Buffer.from([0, 0, 0, 24, 102, 116, 121, 112]),
+        M4A,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]);
       return c.app.inject({
@@ -263,7 +264,7 @@ describe('arrivals and check-ins', () => {
     expect(body).toMatchObject({ checkinLat: 38.7, checkinLng: -9.1, checkinMessage: 'fine' });
     expect(body.checkinAudioUrl).toMatch(/^\/api\/v1\/media\/checkin-audio\/[0-9a-f]{32}\.m4a$/);
     const audio = await c.app.inject({ method: 'GET', url: body.checkinAudioUrl });
-    expect(audio.rawPayload).toEqual(Buffer.from([0, 0, 0, 24, 102, 116, 121, 112]));
+    expect(audio.rawPayload).toEqual(M4A);
     expect((await answer(c.cora)).statusCode).toBe(409);
     await c.app.close();
   });

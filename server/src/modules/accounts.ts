@@ -1,5 +1,4 @@
 import path from 'node:path';
-import fs from 'node:fs';
 import type { FastifyRequest } from 'fastify';
 import { bearerToken, currentUser, hashPassword, hashToken, issueToken, verifyPassword } from '../auth';
 import type { AreaModule, ServerContext } from '../context';
@@ -11,6 +10,7 @@ import { readImageUpload, removeStoredImage, sendStoredImage, storeImage, userAv
 import { attemptGuard, clientAddress, tooManyAttempts } from '../throttle';
 import { firstCircleOf, joinCircleByCode } from './circleStore';
 import { bodyObject, requiredText, type JsonObject } from './requestInput';
+import { privateDir } from '../privateFiles';
 
 /** Set explicitly: an avatar is a small picture. */
 export const USER_AVATAR_LIMIT_BYTES = 5 * 1024 * 1024;
@@ -252,7 +252,7 @@ export const accountsModule: AreaModule = {
     const { db } = ctx;
     const auth = { onRequest: ctx.auth };
     const avatarDir = path.join(ctx.filesDir, 'user-avatars');
-    fs.mkdirSync(avatarDir, { recursive: true });
+    privateDir(avatarDir);
 
     api.post('/auth/register', async (request, reply) => {
       const body = bodyObject(request.body);

@@ -1,11 +1,11 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import { audioTypeOf, sendStoredAudio } from '../mediaTypes';
 import { readMultipartForm } from '../multipart';
 import {
   type MemberRow,
@@ -30,9 +30,9 @@ import {
   resolvedAlertsFor,
 } from './alertStore';
 import { requestCircle } from './requestCircle';
+import { privateDir, writePrivateFile } from '../privateFiles';
 
 export const AUDIO_LIMIT_BYTES = 10 * 1024 * 1024;
-const AUDIO_NAME = /^[0-9a-f]{32}\.m4a$/;
 const SOS_PERMISSION = PERMISSIONS.findIndex((p) => p.key === 'SOS_ALERTS');
 
 type Query = Record<string, unknown>;
@@ -93,7 +93,7 @@ export const alertsModule: AreaModule = {
     const { db } = ctx;
     const auth = { onRequest: ctx.auth };
     const audioDir = path.join(ctx.filesDir, 'checkin-audio');
-    fs.mkdirSync(audioDir, { recursive: true });
+    privateDir(audioDir);
     const json = (a: AlertRow) => alertJson(db, a);
 
     addCircleContributor(db, {
@@ -236,11 +236,14 @@ export const alertsModule: AreaModule = {
       const lng = finiteNumber(fields.lng, 'lng', -180, 180);
       if (lat === null || lng === null) throw badRequest('lat and lng are required');
       const message = optionalText(fields.message, 'Message', 500);
+      const recording = audio && audio.length > 0 ? audio : null;
+      const kind = recording ? audioTypeOf(recording) : undefined;
+      if (recording && !kind) throw new HttpError(415, 'The recording must be an audio file');
       let stored: string | null = null;
-      if (audio && audio.length > 0) {
+      if (recording && kind) {
         // Our own name: the client's file name never reaches the disk.
-        stored = `${crypto.randomBytes(16).toString('hex')}.m4a`;
-        fs.writeFileSync(path.join(audioDir, stored), audio);
+        stored = `${crypto.randomBytes(16).toString('hex')}.${kind.ext}`;
+        writePrivateFile(path.join(audioDir, stored), recording);
       }
       const me = memberOfUser(db, alert.circle_id, user.id);
       db.prepare(
@@ -252,15 +255,7 @@ export const alertsModule: AreaModule = {
 
     // Played by audio views that send no token; the names cannot be guessed.
     api.get('/media/checkin-audio/:name', async (request, reply) => {
-      const name = String((request.params as Query).name);
-      if (!AUDIO_NAME.test(name)) throw notFound();
-      const file = path.join(audioDir, name);
-      if (!fs.existsSync(file)) throw notFound();
-      return reply
-        .header('content-type', 'audio/mp4')
-        .header('x-content-type-options', 'nosniff')
-        .header('cache-control', 'private, max-age=86400')
-        .send(fs.readFileSync(file));
+      return sendStoredAudio(reply, audioDir, String((request.params as Query).name));
     });
 
     api.post('/sos', auth, async (request) => {

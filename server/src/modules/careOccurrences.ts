@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
+import { type MediaType, audioTypeOf } from '../mediaTypes';
 import { readMultipartForm } from '../multipart';
 import type { CareAlerts, CheckinOutcome } from './careAlerts';
 import {
@@ -130,7 +131,7 @@ interface AnswerInput {
   lat: number | null;
   lng: number | null;
   accuracyMeters: number | null;
-  audio: Buffer | null;
+  audio: { bytes: Buffer; kind: MediaType } | null;
 }
 
 function decimal(value: string | undefined, what: string, min: number, max: number): number | null {
@@ -142,11 +143,15 @@ function decimal(value: string | undefined, what: string, min: number, max: numb
 
 async function readAnswer(request: FastifyRequest): Promise<AnswerInput> {
   const fields: Record<string, string> = {};
-  let audio: Buffer | null = null;
+  let audio: AnswerInput['audio'] = null;
   if (request.isMultipart()) {
     const form = await readMultipartForm(request, VOICE_NOTE_LIMIT_BYTES, 'The voice note is too large', '');
     Object.assign(fields, form.fields);
-    if (form.file?.fieldname === 'audio' && form.file.bytes.length > 0) audio = form.file.bytes;
+    if (form.file?.fieldname === 'audio' && form.file.bytes.length > 0) {
+      const kind = audioTypeOf(form.file.bytes);
+      if (!kind) throw new HttpError(415, 'The voice note must be an audio file');
+      audio = { bytes: form.file.bytes, kind };
+    }
   } else {
     for (const [k, v] of Object.entries(bodyObject(request.body))) {
       if (typeof v === 'string' || typeof v === 'number') fields[k] = String(v);
@@ -238,7 +243,7 @@ export function registerOccurrenceRoutes(
     const late = answeredAt > current.response_due_at;
     let audioFile: string | null = null;
     if (answer.audio && current.allow_audio === 1) {
-      audioFile = voiceNotes.store(answer.audio);
+      audioFile = voiceNotes.store(answer.audio.bytes, answer.audio.kind);
     }
     const status = STATUS_OF_KIND[answer.responseKind];
     const changed = db

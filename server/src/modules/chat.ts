@@ -7,6 +7,7 @@ import { currentUser } from '../auth';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
 import { HttpError, badRequest, forbidden, notFound } from '../errors';
+import { AUDIO_TYPES, type MediaType, PHOTO_TYPES, VIDEO_TYPES } from '../mediaTypes';
 import { readMultipartForm } from '../multipart';
 import {
   type MemberRow,
@@ -19,6 +20,7 @@ import {
 } from './circleStore';
 import { type JsonObject, bodyObject, parseId, requireId } from './requestInput';
 import { workingCircleOf } from './workingCircle';
+import { privateDir, writePrivateFile } from '../privateFiles';
 
 /** Circle chat and direct chats between two members of a circle, with photos, videos and voice notes. */
 
@@ -81,44 +83,8 @@ interface MessageRow {
 
 // ---- media: recognised by their first bytes, stored under names of our own ----
 
-interface MediaType {
-  ext: string;
-  type: string;
-  test: (b: Buffer) => boolean;
-}
-
-const ascii = (b: Buffer, from: number, to: number) => b.subarray(from, to).toString('latin1');
-const isFtyp = (b: Buffer) => b.length > 12 && ascii(b, 4, 8) === 'ftyp';
-const isQuickTime = (b: Buffer) => isFtyp(b) && ascii(b, 8, 10) === 'qt';
-const isEbml = (b: Buffer) => b.length > 4 && b.readUInt32BE(0) === 0x1a45dfa3;
-const isRiff = (b: Buffer, form: string) => ascii(b, 0, 4) === 'RIFF' && ascii(b, 8, 12) === form;
-
 /** The allowed types of each kind, tried in order. */
-const MEDIA_TYPES: Record<MediaKind, MediaType[]> = {
-  PHOTO: [
-    { ext: 'jpg', type: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-    { ext: 'png', type: 'image/png', test: (b) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
-    { ext: 'gif', type: 'image/gif', test: (b) => /^GIF8[79]a/.test(ascii(b, 0, 6)) },
-    { ext: 'webp', type: 'image/webp', test: (b) => isRiff(b, 'WEBP') },
-  ],
-  VIDEO: [
-    { ext: 'mov', type: 'video/quicktime', test: isQuickTime },
-    { ext: 'mp4', type: 'video/mp4', test: isFtyp },
-    { ext: 'webm', type: 'video/webm', test: isEbml },
-  ],
-  AUDIO: [
-    { ext: 'm4a', type: 'audio/mp4', test: isFtyp },
-    { ext: 'weba', type: 'audio/webm', test: isEbml },
-    { ext: 'ogg', type: 'audio/ogg', test: (b) => ascii(b, 0, 4) === 'OggS' },
-    { ext: 'wav', type: 'audio/wav', test: (b) => isRiff(b, 'WAVE') },
-    {
-      ext: 'mp3',
-      type: 'audio/mpeg',
-      test: (b) => ascii(b, 0, 3) === 'ID3' || (b[0] === 0xff && (b[1] & 0xe6) === 0xe2),
-    },
-    { ext: 'aac', type: 'audio/aac', test: (b) => b[0] === 0xff && (b[1] & 0xf6) === 0xf0 },
-  ],
-};
+const MEDIA_TYPES: Record<MediaKind, MediaType[]> = { PHOTO: PHOTO_TYPES, VIDEO: VIDEO_TYPES, AUDIO: AUDIO_TYPES };
 
 const SERVED_TYPES = new Map(Object.values(MEDIA_TYPES).flatMap((list) => list.map((t) => [t.ext, t.type] as const)));
 const STORED_NAME = /^[0-9a-f]{32}\.([a-z0-9]{2,4})$/;
@@ -348,7 +314,7 @@ export const chatModule: AreaModule = {
     const { db } = ctx;
     const auth = { onRequest: ctx.auth };
     const mediaDir = path.join(ctx.filesDir, 'chat-media');
-    fs.mkdirSync(mediaDir, { recursive: true });
+    privateDir(mediaDir);
 
     addCircleContributor(db, {
       home: (circleId, viewer) => {
@@ -415,7 +381,7 @@ export const chatModule: AreaModule = {
       // The circle comes from the recipient or from where the user works: the upload names none.
       const place = placeOf(db, user.id, null, parseId(fields.toMemberId, 'toMemberId'));
       const stored = `${crypto.randomBytes(16).toString('hex')}.${type.ext}`;
-      fs.writeFileSync(path.join(mediaDir, stored), bytes);
+      writePrivateFile(path.join(mediaDir, stored), bytes);
       const row = insertMessage(db, { place, kind, text: '', category: 'NONE', mediaFile: stored }, ctx.now());
       return reply.status(201).send(messageJson(row));
     });

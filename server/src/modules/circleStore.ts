@@ -364,9 +364,10 @@ export function removeFromCircle(db: Db, circleId: number, userId: number | null
     userId ??
     (memberId === null
       ? null
-      : ((db.prepare('SELECT user_id FROM members WHERE id = ? AND circle_id = ?').get(memberId, circleId) as
-          | { user_id: number | null }
-          | undefined)?.user_id ?? null));
+      : ((
+          db.prepare('SELECT user_id FROM members WHERE id = ? AND circle_id = ?').get(memberId, circleId) as
+            { user_id: number | null } | undefined
+        )?.user_id ?? null));
   const tx = db.transaction(() => {
     if (userId !== null) {
       guardLastAdmin(db, membershipOf(db, circleId, userId));

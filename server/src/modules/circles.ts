@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { currentUser } from '../auth';
@@ -24,6 +23,7 @@ import {
 import { attemptGuard, clientAddress, tooManyAttempts } from '../throttle';
 import { ensurePrivacySchema } from './privacy';
 import { bodyObject, parseId, requireId, requiredText } from './requestInput';
+import { privateDir } from '../privateFiles';
 
 export const AVATAR_LIMIT_BYTES = 10 * 1024 * 1024;
 
@@ -44,7 +44,7 @@ export const circlesModule: AreaModule = {
     ensurePrivacySchema(db);
     const auth = { onRequest: ctx.auth };
     const avatarDir = path.join(ctx.filesDir, 'circle-avatars');
-    fs.mkdirSync(avatarDir, { recursive: true });
+    privateDir(avatarDir);
 
     api.get('/home', auth, async (request) => {
       const user = currentUser(request);
@@ -129,7 +129,9 @@ export const circlesModule: AreaModule = {
       const body = bodyObject(request.body);
       const allowed = await joinGuard.check(request);
       if (!allowed.allowed) {
-        return tooManyAttempts(reply, allowed.retryAfterSeconds, 'Too many wrong codes.', { code: 'TOO_MANY_ATTEMPTS' });
+        return tooManyAttempts(reply, allowed.retryAfterSeconds, 'Too many wrong codes.', {
+          code: 'TOO_MANY_ATTEMPTS',
+        });
       }
       const outcome = joinCircleByCode(db, user.id, body.code, ctx.now());
       if (!outcome.ok && outcome.code !== 'ALREADY_MEMBER') await joinGuard.failed(request);
