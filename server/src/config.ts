@@ -35,7 +35,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     demo: env.ZEL_DEMO !== '0' && !testMode,
     publicHosts: (env.ZEL_PUBLIC_HOSTS ?? '')
       .split(',')
-      .map((h) => h.trim().toLowerCase())
-      .filter((h) => h !== ''),
+      .map((h: string) => h.trim().toLowerCase())
+      .filter((h: string) => h !== ''),
   };
 }

@@ -64,6 +64,9 @@ class SwitchableTransport implements HttpTransport {
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 let server: Started;
+// The stand-in takes a voice note only when its first bytes are audio (here an M4A header).
+const VOICE = new Uint8Array([0, 0, 0, 20, 102, 116, 121, 112, 77, 52, 65, 32, 0, 0, 0, 0, 0, 0, 0, 0]);
+const VOICE_BASE64 = 'AAAAFGZ0eXBNNEEgAAAAAAAAAAA=';
 const clock = { now: Date.parse('2024-06-03T08:00:00Z') };
 let circleId: number;
 let members: Record<'ana' | 'bruno' | 'tiago', { userId: number; memberId: number }>;
@@ -189,7 +192,7 @@ describe('care check-ins over HTTP against the stand-in', () => {
       circleId,
       'taken',
       ' with water ',
-      new Uint8Array([1, 2, 3]),
+      VOICE,
       -23.55,
       -46.63,
       12.5,
@@ -208,7 +211,7 @@ describe('care check-ins over HTTP against the stand-in', () => {
     };
     expect(row).toMatchObject({ note: 'with water', lat: -23.55, lng: -46.63, accuracy_meters: 12.5 });
     expect(row.responded_at).toBe(Date.parse('2024-06-03T12:10:00Z'));
-    expect([...fs.readFileSync(path.join(server.ctx.filesDir, 'care-checkins', row.audio_file))]).toEqual([1, 2, 3]);
+    expect([...fs.readFileSync(path.join(server.ctx.filesDir, 'care-checkins', row.audio_file))]).toEqual([...VOICE]);
 
     // Already answered: refused, and nothing waits in the queue.
     expect(await answer(bruno, first)).toBeNull();
@@ -263,9 +266,9 @@ describe('the offline answer queue', () => {
     expect(await answer(bruno, first, { note: 'first try' })).toMatchObject({ queued: true, occurrence: undefined });
     expect(await answer(bruno, second)).toMatchObject({ queued: true });
     at('2024-06-03T12:20:00Z');
-    expect(
-      await bruno.repo.respondToCareCheckin(first, circleId, 'notDone', '', new Uint8Array([9, 8]), 1.5, 2.5),
-    ).toMatchObject({ queued: true });
+    expect(await bruno.repo.respondToCareCheckin(first, circleId, 'notDone', '', VOICE, 1.5, 2.5)).toMatchObject({
+      queued: true,
+    });
     expect(storedQueue(bruno)).toEqual([
       {
         occurrenceId: second,
@@ -276,7 +279,7 @@ describe('the offline answer queue', () => {
       {
         occurrenceId: first,
         responseKind: 'NOT_DONE',
-        audio: 'CQg=',
+        audio: VOICE_BASE64,
         lat: 1.5,
         lng: 2.5,
         groupId: circleId,
