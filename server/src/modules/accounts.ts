@@ -43,7 +43,15 @@ CREATE TABLE IF NOT EXISTS client_logs (
   device_id TEXT,
   received_at INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS client_logs_user ON client_logs(user_id, received_at);
+CREATE INDEX IF NOT EXISTS client_logs_received ON client_logs(received_at);
 `;
+
+/** Characters of log text one account may store a day... */
+const LOG_QUOTA_CHARS = 2_000_000;
+/** ...and how long entries are kept. */
+const LOG_RETENTION_MS = 14 * 24 * 3600 * 1000;
+const DAY_MS = 24 * 3600 * 1000;
 
 interface UserRow {
   id: number;
@@ -239,9 +247,12 @@ function callerSessionHash(request: FastifyRequest): string {
   return hashToken(token);
 }
 
+/** Texts as they are, numbers and flags as text; anything else is dropped, never serialised. */
 function logText(value: unknown, max: number): string | null {
-  if (value === undefined || value === null) return null;
-  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  let text: string;
+  if (typeof value === 'string') text = value;
+  else if (typeof value === 'number' || typeof value === 'boolean') text = String(value);
+  else return null;
   return text.length > max ? text.slice(0, max) : text;
 }
 
@@ -449,18 +460,37 @@ export const accountsModule: AreaModule = {
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
       const now = ctx.now();
+      db.prepare('DELETE FROM client_logs WHERE received_at < ?').run(now - LOG_RETENTION_MS);
+      let used = (
+        db
+          .prepare(
+            `SELECT COALESCE(SUM(length(tag) + length(message) + COALESCE(length(stack_trace), 0)), 0) AS n
+             FROM client_logs WHERE user_id = ? AND received_at > ?`,
+          )
+          .get(user.id, now - DAY_MS) as { n: number }
+      ).n;
+      if (used >= LOG_QUOTA_CHARS) {
+        throw new HttpError(429, "Today's log quota is used up; send the rest tomorrow");
+      }
       let accepted = 0;
       db.transaction(() => {
         for (const raw of entries) {
           if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) continue;
           const e = raw as JsonObject;
           const level = typeof e.level === 'string' && ['INFO', 'WARN', 'ERROR'].includes(e.level) ? e.level : 'INFO';
+          const tag = logText(e.tag, 100) ?? '';
+          const message = logText(e.message, 10_000) ?? '';
+          const stack = logText(e.stackTrace, 20_000);
+          const size = tag.length + message.length + (stack?.length ?? 0);
+          // What is past the quota is not taken: `accepted` tells the app how far it got.
+          if (used + size > LOG_QUOTA_CHARS) break;
+          used += size;
           insert.run(
             user.id,
             level,
-            logText(e.tag, 100) ?? '',
-            logText(e.message, 10_000) ?? '',
-            logText(e.stackTrace, 20_000),
+            tag,
+            message,
+            stack,
             logText(e.platform, 40),
             logText(e.appVersion, 40),
             logText(e.deviceId, 64),
