@@ -1,6 +1,5 @@
-import { call } from './circleHelpers';
+import { addUser, call } from './circleHelpers';
 import { injectServer } from './helpers';
-import { addUser } from './circleHelpers';
 
 const DAY_MS = 24 * 3600 * 1000;
 
