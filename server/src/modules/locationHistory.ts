@@ -74,6 +74,43 @@ function pointJson(p: Point, offset: number, name: string): JsonObject {
   };
 }
 
+/** A day keeps all its points up to this many... */
+const POINTS_PER_DAY = 180;
+/** ...and beyond that, points this close at most where the data allows: the map draws a gap from 9 minutes. */
+const MAX_THINNED_STEP_MS = 8 * 60_000;
+
+/**
+ * The points one answer carries: per local day, all of them up to 180; a denser day is thinned evenly in
+ * time (about 180 a day, never further apart than 8 minutes where the data was closer), keeping each
+ * day's first and last point.
+ */
+export function thinPoints<T extends { ms: number }>(points: readonly T[], dayOf: (p: T) => string): T[] {
+  const out: T[] = [];
+  let start = 0;
+  while (start < points.length) {
+    let end = start;
+    while (end + 1 < points.length && dayOf(points[end + 1]) === dayOf(points[start])) end += 1;
+    const day = points.slice(start, end + 1);
+    if (day.length <= POINTS_PER_DAY) {
+      out.push(...day);
+    } else {
+      const step = Math.min(MAX_THINNED_STEP_MS, (day[day.length - 1].ms - day[0].ms) / POINTS_PER_DAY);
+      let kept = day[0];
+      out.push(kept);
+      for (let i = 1; i < day.length - 1; i += 1) {
+        // Kept when leaving it out would leave more than a step to the next point.
+        if (day[i + 1].ms - kept.ms > step) {
+          kept = day[i];
+          out.push(kept);
+        }
+      }
+      out.push(day[day.length - 1]);
+    }
+    start = end + 1;
+  }
+  return out;
+}
+
 interface Stay {
   from: number;
   to: number;
@@ -132,7 +169,9 @@ export function historyReport(
     .map((row) => ({ row, ms: Date.parse(row.captured_at) }));
   const places = placesOfCircle(db, circleId);
   const nameAt = (p: Point) => p.row.place ?? placeAt(places, p.row.lat, p.row.lng)?.name ?? '';
-  const pointsJson = points.map((p) => pointJson(p, period.offset, nameAt(p)));
+  // Visits and legs come from every point; the lists the app draws are thinned.
+  const dayOf = (p: Point) => local(p.ms, period.offset).date;
+  const pointsJson = thinPoints(points, dayOf).map((p) => pointJson(p, period.offset, nameAt(p)));
 
   const stays = findStays(points.map((p) => ({ lat: p.row.lat, lng: p.row.lng, ms: p.ms })));
   const visits = stays.map((s) => {
@@ -155,7 +194,7 @@ export function historyReport(
       arrivedAt: arrived.row.captured_at,
       departedAt: departed.row.captured_at,
       stayMinutes: Math.round((departed.ms - arrived.ms) / 60_000),
-      clusterPoints: members.map((p) => pointJson(p, period.offset, nameAt(p))),
+      clusterPoints: thinPoints(members, dayOf).map((p) => pointJson(p, period.offset, nameAt(p))),
       // An area place is matched by its bounds and has no centre or radius to give.
       placeLat: matched && !area ? matched.lat : null,
       placeLng: matched && !area ? matched.lng : null,

@@ -86,6 +86,27 @@ CREATE TABLE IF NOT EXISTS force_refreshes (
 export const PLACE_EDGE_MARGIN_METERS = 25;
 /** The app buffers at most 1000 fixes; a longer batch keeps its newest. */
 const MAX_BATCH = 1000;
+/** What one user may store: fixes an hour (a phone reporting every second stores 3,600). */
+const FIX_QUOTA = 10_000;
+const FIX_QUOTA_WINDOW_MS = 3600 * 1000;
+
+/** Fixes stored per user in the current hour's window, counted in memory (a restart forgives). */
+class FixQuota {
+  private readonly used = new Map<number, { since: number; count: number }>();
+
+  /** Takes `n` fixes from the user's allowance, or answers the milliseconds until the window ends. */
+  take(userId: number, n: number, now: number): number | null {
+    let w = this.used.get(userId);
+    if (!w || now - w.since >= FIX_QUOTA_WINDOW_MS) {
+      w = { since: now, count: 0 };
+      this.used.set(userId, w);
+    }
+    if (w.count + n > FIX_QUOTA) return w.since + FIX_QUOTA_WINDOW_MS - now;
+    w.count += n;
+    return null;
+  }
+}
+
 /** A fix stamped further ahead than this is a broken clock, not a position. */
 const FUTURE_SLACK_MS = 24 * 3600 * 1000;
 
@@ -401,17 +422,30 @@ export const statusModule: AreaModule = {
     const auth = { onRequest: ctx.auth };
     const hub = hubOf(ctx);
     const ingest = new StatusIngest(db, hub);
+    const quota = new FixQuota();
 
     addCircleContributor(db, {
       group: (_circleId, viewer) => ({ forceRefreshesUsedToday: refreshesUsedToday(db, viewer, ctx.now()) }),
     });
 
-    api.post('/members/me/status', { ...auth, bodyLimit: BATCH_BODY_LIMIT_BYTES }, async (request) => {
+    api.post('/members/me/status', { ...auth, bodyLimit: BATCH_BODY_LIMIT_BYTES }, async (request, reply) => {
       const user = currentUser(request);
       const now = ctx.now();
       const asked = parseId((request.query as Record<string, unknown>).groupId, 'groupId');
       if (asked !== null) requireCircleMember(db, asked, user.id);
-      ingest.ingest(user.id, parseStatus(request.body, now), now);
+      const status = parseStatus(request.body, now);
+      const wait = quota.take(user.id, status.batch.length, now);
+      if (wait !== null) {
+        const minutes = Math.ceil(wait / 60_000);
+        return reply
+          .status(429)
+          .header('retry-after', String(Math.ceil(wait / 1000)))
+          .send({
+            message: `Too many positions this hour: send them again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+            retryAfterSeconds: Math.ceil(wait / 1000),
+          });
+      }
+      ingest.ingest(user.id, status, now);
       const circleId = asked ?? firstCircleOf(db, user.id);
       if (circleId === null) throw forbidden('You are not in any circle yet');
       return groupJson(db, circleId, user.id);
