@@ -51,7 +51,7 @@ export async function buildServer(
   if (config.testMode && !LOOPBACK_HOSTS.has(config.host)) {
     throw new Error('Test mode is only allowed on a loopback address');
   }
-  const db = options.db ?? openDatabase(config.dataDir);
+  const db = options.db ?? openDatabase(config.dataDir, config.durability);
   const filesDir =
     config.dataDir === ':memory:'
       ? fs.mkdtempSync(path.join(os.tmpdir(), 'zel-files-'))

@@ -15,6 +15,8 @@ export interface ServerConfig {
   googleSigningKey?: string | null;
   /** Seeds and moves the demo circle (`npm start`); never in test mode. */
   demo?: boolean;
+  /** SQLite's `synchronous` setting; FULL unless a bench asks for NORMAL to compare. */
+  durability?: 'FULL' | 'NORMAL';
   /** Host names (beside the loopback names and `host`) under which browsers reach this server. */
   publicHosts?: string[];
 }
@@ -33,6 +35,7 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): ServerConfi
     log: env.ZEL_LOG !== '0',
     googleSigningKey: env.ZEL_GOOGLE_SIGNING_KEY || null,
     demo: env.ZEL_DEMO !== '0' && !testMode,
+    durability: env.ZEL_SQLITE_SYNCHRONOUS === 'NORMAL' ? 'NORMAL' : 'FULL',
     publicHosts: (env.ZEL_PUBLIC_HOSTS ?? '')
       .split(',')
       .map((h: string) => h.trim().toLowerCase())

@@ -50,7 +50,13 @@ function ensureUserColumns(db: Db): void {
   db.exec('CREATE UNIQUE INDEX IF NOT EXISTS users_google_sub ON users(google_sub) WHERE google_sub IS NOT NULL');
 }
 
-export function openDatabase(dataDir: string): Db {
+/**
+ * `FULL` by default: an answered write survives a power loss or an operating-system crash, not only a
+ * killed process. `NORMAL` is there for the fan-out bench to weigh the difference.
+ */
+export type Durability = 'FULL' | 'NORMAL';
+
+export function openDatabase(dataDir: string, durability: Durability = 'FULL'): Db {
   let file = ':memory:';
   if (dataDir !== ':memory:') {
     privateDir(dataDir);
@@ -60,6 +66,7 @@ export function openDatabase(dataDir: string): Db {
   }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  db.pragma(`synchronous = ${durability === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
   db.pragma('foreign_keys = ON');
   db.exec(CORE_SCHEMA);
   ensureUserColumns(db);

@@ -62,3 +62,21 @@ describe('the data folder', () => {
     }
   });
 });
+
+describe('durability', () => {
+  it.each([
+    [undefined, 2],
+    ['NORMAL' as const, 1],
+  ])('a database opened with %p writes with synchronous = %i in WAL mode', async (durability, level) => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'zel-sync-'));
+    try {
+      const { app, ctx } = await injectServer({ dataDir, durability });
+      expect([ctx.db.pragma('synchronous', { simple: true }), ctx.db.pragma('journal_mode', { simple: true })]).toEqual(
+        [level, 'wal'],
+      );
+      await app.close();
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
