@@ -12,4 +12,13 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = `${config.cacheVersion ?? ''}:${createHash('sha256').update(publicEnv).digest('hex').slice(0, 16)}`;
 
+// The gallery of shared views is a development page: outside a gallery build its module resolves to an
+// empty one, so its code never reaches the bundle.
+const showGallery = process.env.EXPO_PUBLIC_GALLERY === '1';
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!showGallery && /(^|\/)screens\/GalleryScreen$/.test(moduleName)) return { type: 'empty' };
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 module.exports = config;

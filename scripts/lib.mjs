@@ -47,12 +47,17 @@ export function ensureWebBuild({ force = false } = {}) {
   const index = path.join(webDist, 'index.html');
   const built = fs.existsSync(index) ? fs.statSync(index).mtimeMs : 0;
   const sources = Math.max(
-    ...['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'].map((p) =>
-      newestMtime(path.join(appDir, p)),
+    ...['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json', 'babel.config.js', 'metro.config.js'].map(
+      (p) => newestMtime(path.join(appDir, p)),
     ),
   );
   if (!force && built > sources) return;
   console.log('Building the browser app…');
+  // The type faces the page links to, from the @fontsource packages (scripts/webFonts.mjs).
+  if (run(process.execPath, [path.join(root, 'scripts', 'webFonts.mjs')]) !== 0) {
+    console.error('Writing the web fonts failed');
+    process.exit(1);
+  }
   const status = run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
     cwd: appDir,
     env: { EXPO_OFFLINE: '1', CI: '1' },

@@ -1,7 +1,7 @@
-import { createContext, useContext, useMemo, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { AppLocalizations } from './catalogue';
 import type { Locale } from './locale';
-import { appLocalizationsDelegate, lookupAppLocalizations } from './lookup';
+import { appLocalizationsDelegate, isLanguageLoaded, loadAppLocalizations, lookupAppLocalizations } from './lookup';
 
 /** What a view knows of its locale: the locale itself and the platform's 24-hour setting, when known. */
 export interface ViewLocale {
@@ -9,6 +9,8 @@ export interface ViewLocale {
   /** null when the platform does not say; the formatter then decides from the locale. */
   readonly alwaysUse24HourFormat: boolean | null;
 }
+
+const englishLocale: Locale = { languageCode: 'en', countryCode: null };
 
 const CatalogueContext = createContext<AppLocalizations | null>(null);
 const ViewLocaleContext = createContext<ViewLocale | null>(null);
@@ -25,11 +27,28 @@ interface Props {
  */
 export function LocalizationProvider({ locale, alwaysUse24HourFormat = null, children }: Props) {
   const { languageCode, countryCode } = locale;
-  // Rebuilt only when the language changes, not on every render of the root.
-  const catalogue = useMemo(() => {
-    const bare = { languageCode, countryCode: null };
-    return appLocalizationsDelegate.isSupported(bare) ? lookupAppLocalizations(bare) : null;
-  }, [languageCode]);
+  const bare = useMemo(() => ({ languageCode, countryCode: null }), [languageCode]);
+  const supported = appLocalizationsDelegate.isSupported(bare);
+  const ready = supported && isLanguageLoaded(bare);
+  const [, setArrivals] = useState(0);
+  // A language not fetched yet shows in English until its texts arrive (start-up fetches the first one).
+  useEffect(() => {
+    if (!supported || ready) return;
+    let shown = true;
+    loadAppLocalizations(bare).then(
+      () => shown && setArrivals((n) => n + 1),
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [bare, supported, ready]);
+  // Rebuilt only when the language or its texts change, not on every render of the root (English until
+  // they have arrived).
+  const catalogue = useMemo(
+    () => (ready ? lookupAppLocalizations(bare) : supported ? lookupAppLocalizations(englishLocale) : null),
+    [bare, supported, ready],
+  );
   const viewLocale = useMemo<ViewLocale>(
     () => ({ locale: { languageCode, countryCode }, alwaysUse24HourFormat }),
     [languageCode, countryCode, alwaysUse24HourFormat],

@@ -4,6 +4,8 @@ import type { FenceType } from '../models/place';
 import { fenceTypeLabel } from '../l10n/fenceTypeLabel';
 import { palette } from './palette';
 import { body, heading, kicker } from './textStyles';
+import { computeSchemeColors } from './computeSchemeColors';
+import { schemeColors } from './schemeColors';
 import { buildZelTheme } from './zelTheme';
 
 describe('text style helpers', () => {
@@ -80,5 +82,11 @@ describe('buildZelTheme', () => {
     const { fonts } = buildZelTheme().paper;
     expect(fonts.bodyMedium.fontFamily).toBe(zelFonts.face(400).fontFamily);
     expect(fonts.titleMedium.fontFamily).toBe(zelFonts.face(500).fontFamily);
+  });
+});
+
+describe('the precomputed scheme', () => {
+  it('is what the colour library makes of the palette now (else run `npm run theme -w app`)', () => {
+    expect(schemeColors).toEqual(computeSchemeColors());
   });
 });

@@ -1,9 +1,9 @@
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import { zelFonts } from '../platform/fonts';
 import type { FontFaceStyle } from '../platform/fonts/types';
 import { palette } from './palette';
+import { schemeColors } from './schemeColors';
 import { heading } from './textStyles';
 
 type MD3Colors = MD3Theme['colors'];
@@ -48,62 +48,20 @@ export interface ZelTheme {
   };
 }
 
-// How much of the primary colour tints a surface at each of Material's elevation levels.
-const ELEVATION_TINT = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
-
-function mix(baseHex: string, tintHex: string, amount: number): string {
-  const a = argbFromHex(baseHex);
-  const b = argbFromHex(tintHex);
-  const channel = (shift: number) => {
-    const x = (a >> shift) & 0xff;
-    const y = (b >> shift) & 0xff;
-    return Math.round(x + (y - x) * amount);
-  };
-  return hexFromArgb((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0));
-}
-
-/** Material 3 light colours from the amber seed, with the brand's own primary and surface. */
+/** Material 3 light colours from the amber seed (computed when the theme was built), with the brand's own primary and surface. */
 export function zelColorScheme(): MD3Colors {
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(palette.amber)), false, 0);
-  const hex = hexFromArgb;
-  const primary = palette.amber;
-  const surface = palette.surface;
-  const [level0, level1, level2, level3, level4, level5] = ELEVATION_TINT.map((t) =>
-    t === 0 ? 'transparent' : mix(surface, primary, t),
-  );
+  const { elevation, ...scheme } = schemeColors;
   return {
     ...MD3LightTheme.colors,
-    primary,
+    ...scheme,
+    primary: palette.amber,
     onPrimary: palette.white,
-    primaryContainer: hex(s.primaryContainer),
-    onPrimaryContainer: hex(s.onPrimaryContainer),
-    secondary: hex(s.secondary),
-    onSecondary: hex(s.onSecondary),
-    secondaryContainer: hex(s.secondaryContainer),
-    onSecondaryContainer: hex(s.onSecondaryContainer),
-    tertiary: hex(s.tertiary),
-    onTertiary: hex(s.onTertiary),
-    tertiaryContainer: hex(s.tertiaryContainer),
-    onTertiaryContainer: hex(s.onTertiaryContainer),
-    error: hex(s.error),
-    onError: hex(s.onError),
-    errorContainer: hex(s.errorContainer),
-    onErrorContainer: hex(s.onErrorContainer),
-    surface,
-    background: surface,
+    surface: palette.surface,
+    background: palette.surface,
     // Body and display text are ink rather than the scheme's near-black.
     onSurface: palette.ink,
     onBackground: palette.ink,
-    surfaceVariant: hex(s.surfaceVariant),
-    onSurfaceVariant: hex(s.onSurfaceVariant),
-    outline: hex(s.outline),
-    outlineVariant: hex(s.outlineVariant),
-    inverseSurface: hex(s.inverseSurface),
-    inverseOnSurface: hex(s.inverseOnSurface),
-    inversePrimary: hex(s.inversePrimary),
-    shadow: hex(s.shadow),
-    scrim: hex(s.scrim),
-    elevation: { level0, level1, level2, level3, level4, level5 },
+    elevation: { level0: 'transparent', ...elevation },
   };
 }
 

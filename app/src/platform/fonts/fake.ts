@@ -18,6 +18,11 @@ export class FakeFonts implements ZelFonts {
     this.waiting.splice(0).forEach((resolve) => resolve(ok));
   }
 
+  readonly scripts: string[] = [];
+  coverScriptOf(language: string): void {
+    this.scripts.push(language);
+  }
+
   face(weight: number): FontFaceStyle {
     return { fontFamily: `FakeFamily-${weight}` };
   }

@@ -1,78 +1,73 @@
 import { createWebFonts } from './index.web';
 
-jest.mock('expo-asset', () => ({ Asset: { fromModule: () => ({ uri: '/assets/font.ttf' }) } }));
+let requested: string[] = [];
+let answer: (font: string) => Promise<unknown[]> = () => Promise.resolve([{}]);
 
-interface Descriptors {
-  weight?: string;
-  unicodeRange?: string;
-}
-
-class StubFontFace {
-  static made: StubFontFace[] = [];
-  static failFamily: string | null = null;
-  loads = 0;
-  private settle: (() => void) | null = null;
-  constructor(
-    readonly family: string,
-    readonly source: string,
-    readonly descriptors: Descriptors,
-  ) {
-    StubFontFace.made.push(this);
-  }
-  load() {
-    this.loads += 1;
-    if (StubFontFace.failFamily === this.family) return Promise.reject(new Error('network'));
-    return new Promise<this>((resolve) => (this.settle = () => resolve(this)));
-  }
-  finish() {
-    this.settle?.();
-  }
-}
-
-const added: StubFontFace[] = [];
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
+const sheets = () =>
+  Array.from(document.head.querySelectorAll('link[rel="stylesheet"]')).map((l) => l.getAttribute('href'));
 
 beforeEach(() => {
-  StubFontFace.made = [];
-  StubFontFace.failFamily = null;
-  added.length = 0;
-  Object.assign(globalThis, { FontFace: StubFontFace });
-  Object.defineProperty(document, 'fonts', { configurable: true, value: { add: (f: StubFontFace) => added.push(f) } });
+  requested = [];
+  answer = () => Promise.resolve([{}]);
+  document.head.innerHTML = '';
+  Object.defineProperty(document, 'fonts', {
+    configurable: true,
+    value: {
+      load: (font: string) => {
+        requested.push(font);
+        return answer(font);
+      },
+    },
+  });
 });
 
+afterEach(() => jest.useRealTimers());
+
 describe('browser fonts', () => {
-  it('waits for every weight of the main family but never for the large fallbacks', async () => {
-    const zelFonts = createWebFonts();
-    let done: boolean | null = null;
-    void zelFonts.load().then((ok) => (done = ok));
-    await flush();
-
-    const main = added.filter((f) => f.family === 'Plus Jakarta Sans');
-    const fallbacks = added.filter((f) => f.family.startsWith('Noto'));
-    expect(main.map((f) => f.descriptors.weight)).toEqual(['200', '300', '400', '500', '600', '700', '800']);
-    expect(fallbacks).toHaveLength(8);
-    expect(new Set(fallbacks.map((f) => f.descriptors.weight))).toEqual(new Set(['400', '700']));
-    expect(fallbacks.every((f) => f.loads === 0 && (f.descriptors.unicodeRange ?? '') !== '')).toBe(true);
-
-    main.slice(0, 6).forEach((f) => f.finish());
-    await flush();
-    expect(done).toBeNull();
-    main[6].finish();
-    await flush();
-    expect(done).toBe(true);
+  it('waits for the four weights of the first page only, over the family stylesheet', async () => {
+    await expect(createWebFonts().load()).resolves.toBe(true);
+    expect(requested).toEqual([
+      '400 16px "Plus Jakarta Sans"',
+      '600 16px "Plus Jakarta Sans"',
+      '700 16px "Plus Jakarta Sans"',
+      '800 16px "Plus Jakarta Sans"',
+    ]);
+    expect(sheets()).toEqual(['/fonts/plus-jakarta-sans.css']);
   });
 
-  it('answers false when the family cannot be fetched', async () => {
-    StubFontFace.failFamily = 'Plus Jakarta Sans';
-    const zelFonts = createWebFonts();
-    await expect(zelFonts.load()).resolves.toBe(false);
+  it.each([
+    ['a weight the stylesheet does not hold', (font: string) => Promise.resolve(font.startsWith('700') ? [] : [{}])],
+    ['a failed fetch', () => Promise.reject(new Error('network'))],
+  ])('answers false for %s', async (_case, load) => {
+    answer = load;
+    await expect(createWebFonts().load()).resolves.toBe(false);
   });
 
-  it('names one family with the fallbacks in order, and real weights', async () => {
-    const zelFonts = createWebFonts();
-    expect(zelFonts.face(900)).toEqual({
+  it.each([
+    ['ja', '/fonts/noto-sans-jp.css'],
+    ['ko', '/fonts/noto-sans-kr.css'],
+    ['ar', '/fonts/noto-sans-arabic.css'],
+    ['hi', '/fonts/noto-sans-devanagari.css'],
+    ['en', null],
+    ['pt', null],
+  ])('in %s links %s at once and the other scripts 1500 ms later', (language, first) => {
+    jest.useFakeTimers();
+    const fonts = createWebFonts();
+    fonts.coverScriptOf(language);
+    expect(sheets()).toEqual(first ? [first] : []);
+    jest.advanceTimersByTime(1499);
+    expect(sheets()).toEqual(first ? [first] : []);
+    jest.advanceTimersByTime(1);
+    expect(sheets().sort()).toEqual([
+      '/fonts/noto-sans-arabic.css',
+      '/fonts/noto-sans-devanagari.css',
+      '/fonts/noto-sans-jp.css',
+      '/fonts/noto-sans-kr.css',
+    ]);
+  });
+
+  it('names one family with the fallbacks in order, and real weights', () => {
+    expect(createWebFonts().face(900)).toEqual({
       fontFamily:
         '"Plus Jakarta Sans", "Noto Sans JP", "Noto Sans KR", "Noto Sans Arabic", "Noto Sans Devanagari", "Roboto", sans-serif',
       fontWeight: 800,

@@ -38,6 +38,8 @@ export const zelFonts = {
       return false;
     }
   },
+  // The system's Noto fonts cover the other scripts.
+  coverScriptOf: (_language: string) => undefined,
   // No fontWeight beside the family: it would make Android embolden the face once more.
   face(weight: number) {
     return { fontFamily: FAMILY_BY_WEIGHT[nearestJakartaWeight(weight)] };

@@ -1,0 +1,12 @@
+// Tests read every language at once, as views do once start-up has fetched the app's own.
+import { ar } from '../src/l10n/ar';
+import { de } from '../src/l10n/de';
+import { es } from '../src/l10n/es';
+import { fr } from '../src/l10n/fr';
+import { hi } from '../src/l10n/hi';
+import { ja } from '../src/l10n/ja';
+import { ko } from '../src/l10n/ko';
+import { provideLanguageTexts } from '../src/l10n/lookup';
+import { pt } from '../src/l10n/pt';
+
+provideLanguageTexts({ ar, de, es, fr, hi, ja, ko, pt });
