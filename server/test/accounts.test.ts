@@ -408,3 +408,34 @@ describe('the Google signing key', () => {
     await two.app.close();
   });
 });
+
+describe('profile reads and push registrations', () => {
+  it.each([0, 1, 3])('sign-out after %i profile reads removes the device registration', async (reads) => {
+    const { app, ctx } = await injectServer();
+    const reg = await call(app, null, 'POST', '/auth/register', {
+      email: 'ana@zel.test',
+      password: 'secret1',
+      displayName: 'Ana',
+    });
+    const ana = { id: 0, email: '', token: String(reg.json.token) };
+    await call(app, ana, 'POST', '/devices/fcm-token', { token: 'push-ana', language: 'en' });
+    for (let i = 0; i < reads; i++) expect((await call(app, ana, 'GET', '/auth/me')).status).toBe(200);
+    expect(ctx.db.prepare('SELECT token FROM fcm_tokens').all()).toEqual([{ token: 'push-ana' }]);
+    expect((await call(app, ana, 'DELETE', '/devices/fcm-token')).json).toEqual({ removed: 1 });
+    expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM fcm_tokens').get()).toEqual({ n: 0 });
+  });
+
+  it('keeps the caller signed in through 101 profile reads with an old token', async () => {
+    const { app, ctx } = await injectServer();
+    const reg = await call(app, null, 'POST', '/auth/register', {
+      email: 'ana@zel.test',
+      password: 'secret1',
+      displayName: 'Ana',
+    });
+    const ana = { id: 0, email: '', token: String(reg.json.token) };
+    // The first session is the oldest one of the 100 kept.
+    for (let i = 0; i < 101; i++) await call(app, ana, 'GET', '/auth/me');
+    expect((await call(app, ana, 'GET', '/auth/me')).status).toBe(200);
+    expect((ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get() as { n: number }).n).toBeLessThanOrEqual(101);
+  });
+});

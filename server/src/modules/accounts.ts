@@ -31,6 +31,10 @@ CREATE TABLE IF NOT EXISTS fcm_tokens (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS fcm_tokens_user ON fcm_tokens(user_id);
+CREATE TABLE IF NOT EXISTS session_renewals (
+  new_hash TEXT PRIMARY KEY REFERENCES sessions(token_hash) ON DELETE CASCADE,
+  from_hash TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS client_logs (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
@@ -180,13 +184,13 @@ function deviceDescription(u: UserRow): string {
   return os ? `${name} (${os})` : name;
 }
 
-/** Drops expired sessions and the oldest beyond the cap. */
-function pruneSessions(db: Db, userId: number, now: number): void {
+/** Drops expired sessions and the oldest beyond the cap, never the session of the caller (`keep`). */
+function pruneSessions(db: Db, userId: number, now: number, keep: string | null = null): void {
   db.prepare('DELETE FROM sessions WHERE user_id = ? AND expires_at <= ?').run(userId, now);
   db.prepare(
-    `DELETE FROM sessions WHERE user_id = ? AND token_hash NOT IN
+    `DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ? AND token_hash NOT IN
        (SELECT token_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
-  ).run(userId, userId, MAX_SESSIONS_PER_USER);
+  ).run(userId, keep, userId, MAX_SESSIONS_PER_USER);
 }
 
 function startSession(db: Db, userId: number, now: number): string {
@@ -379,12 +383,14 @@ export const accountsModule: AreaModule = {
 
     api.get('/auth/me', auth, async (request) => {
       const user = currentUser(request);
-      const oldHash = callerSessionHash(request);
+      const callerHash = callerSessionHash(request);
       const now = ctx.now();
       const token = issueToken(db, user.id, now);
-      // The push registration follows the session to its fresh token, so sign-out with it finds it.
-      db.prepare('UPDATE fcm_tokens SET session_hash = ? WHERE session_hash = ?').run(hashToken(token), oldHash);
-      pruneSessions(db, user.id, now);
+      // The push registration stays with the session that made it (the app keeps using that token and
+      // signs out with it); a sign-out with the fresh token finds it too. The caller's own session is
+      // never the one pruned.
+      db.prepare('INSERT INTO session_renewals (new_hash, from_hash) VALUES (?, ?)').run(hashToken(token), callerHash);
+      pruneSessions(db, user.id, now, callerHash);
       return { token, ...profileJson(db, userRow(db, user.id)) };
     });
 
@@ -446,7 +452,13 @@ export const accountsModule: AreaModule = {
 
     // Only the caller's own session: signing out on one device leaves no other registration touched.
     api.delete('/devices/fcm-token', auth, async (request) => {
-      const removed = db.prepare('DELETE FROM fcm_tokens WHERE session_hash = ?').run(callerSessionHash(request));
+      const removed = db
+        .prepare(
+          `WITH RECURSIVE family(h) AS (
+             SELECT ? UNION SELECT r.from_hash FROM session_renewals r JOIN family f ON r.new_hash = f.h)
+           DELETE FROM fcm_tokens WHERE session_hash IN (SELECT h FROM family)`,
+        )
+        .run(callerSessionHash(request));
       return { removed: removed.changes };
     });
 
