@@ -2,6 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import zlib from 'node:zlib';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyMultipart from '@fastify/multipart';
@@ -23,6 +25,14 @@ const NO_FALLBACK = /^\/(api|ws|media|files|tiles)(\/|$)/;
 
 /** `POST /test/reset` answers only with this header set to `reset`. */
 export const RESET_HEADER = 'x-zel-test';
+
+/** A build file whose name carries its content hash (`index-3b93…47.js`, `Ionicons.b4eb…2c.ttf`). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** Hashed build files never change under their name; everything else (index.html first) is checked each time. */
+export function cacheControlOf(fileName: string): string {
+  return HASHED_NAME.test(fileName) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 export interface BuiltServer {
   app: FastifyInstance;
@@ -101,6 +111,13 @@ export async function buildServer(
     void reply.status(status).send({ message });
   });
 
+  // Compressed answers for clients that ask (the app's build, JSON); request bodies are never inflated,
+  // so a small compressed body cannot grow past its route's limit.
+  await app.register(fastifyCompress, {
+    globalDecompression: false,
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   // Only the counters: each guarded route says what it counts (see throttle.ts).
   await app.register(fastifyRateLimit, { global: false });
@@ -138,7 +155,13 @@ export async function buildServer(
 
   const webDir = config.webDir && fs.existsSync(path.join(config.webDir, 'index.html')) ? config.webDir : null;
   if (webDir) {
-    await app.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      index: ['index.html'],
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, file) => res.setHeader('cache-control', cacheControlOf(path.basename(file))),
+    });
   }
 
   app.setNotFoundHandler((request, reply) => {

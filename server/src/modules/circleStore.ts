@@ -429,27 +429,23 @@ function permissionsOf(db: Db, memberId: number): { key: PermissionKey; enabled:
   return PERMISSIONS.map((p) => ({ key: p.key, enabled: stored.get(p.key) ?? true }));
 }
 
+/** What a member's record needs beyond the member row, read for a whole circle at once by `membersJson`. */
+interface MemberExtras {
+  userType: UserType | null;
+  label: string | null;
+  avatarFile: string | null;
+  permissions: { key: PermissionKey; enabled: boolean }[];
+}
+
 /** A `Member` as `viewerUserId` sees it (own role text, own labels). Every strictly read field is filled. */
-export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObject {
-  const membership = m.user_id !== null ? membershipOf(db, m.circle_id, m.user_id) : undefined;
-  const roleBase = membership?.user_type === 'ADMIN' ? 'Admin' : ROLE_TEXT[m.membership_role];
+function memberRecord(m: MemberRow, x: MemberExtras, viewerUserId: number): JsonObject {
+  const roleBase = x.userType === 'ADMIN' ? 'Admin' : ROLE_TEXT[m.membership_role];
   const role = m.user_id === viewerUserId ? `You · ${roleBase}` : roleBase;
-  const label =
-    m.user_id !== null
-      ? (db
-          .prepare('SELECT label FROM person_labels WHERE viewer_user_id = ? AND person_user_id = ?')
-          .get(viewerUserId, m.user_id) as { label: string } | undefined)
-      : undefined;
-  const perms = permissionsOf(db, m.id);
+  const perms = x.permissions;
   // With "Battery level" off, others get what the app reads as not reported, as on the live socket.
   const batteryShown = m.user_id === viewerUserId || perms.find((p) => p.key === 'BATTERY_LEVEL')?.enabled !== false;
   const reported = batteryShown ? m.battery : null;
   const battery = reported === null ? 0 : Math.round(reported);
-  const avatar =
-    m.user_id !== null
-      ? (db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(m.user_id) as
-          { avatar_file: string | null } | undefined)
-      : undefined;
   return {
     id: m.id,
     name: m.name,
@@ -457,7 +453,7 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
     initials: m.initials,
     role,
     membershipRole: m.membership_role,
-    avatarUrl: userAvatarUrl(avatar?.avatar_file ?? null),
+    avatarUrl: userAvatarUrl(x.avatarFile),
     battery,
     stats: [
       { k: 'Battery', v: reported === null ? 'None' : `${battery}%` },
@@ -466,7 +462,7 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
     ],
     permissions: PERMISSIONS.map((p, i) => ({ label: p.label, note: p.note, enabled: perms[i].enabled })),
     personId: m.user_id,
-    customLabel: label?.label ?? null,
+    customLabel: x.label,
     connectionStatus: m.connection_status,
     signalBars: m.signal_bars,
     cellularType: m.cellular_type,
@@ -478,14 +474,73 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
   };
 }
 
-export function membersJson(db: Db, circleId: number, viewerUserId: number): JsonObject[] {
-  const rows = db.prepare('SELECT * FROM members WHERE circle_id = ? ORDER BY id').all(circleId) as MemberRow[];
-  return rows.map((m) => memberJson(db, m, viewerUserId));
+export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObject {
+  const membership = m.user_id !== null ? membershipOf(db, m.circle_id, m.user_id) : undefined;
+  const label =
+    m.user_id !== null
+      ? (db
+          .prepare('SELECT label FROM person_labels WHERE viewer_user_id = ? AND person_user_id = ?')
+          .get(viewerUserId, m.user_id) as { label: string } | undefined)
+      : undefined;
+  const avatar =
+    m.user_id !== null
+      ? (db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(m.user_id) as
+          { avatar_file: string | null } | undefined)
+      : undefined;
+  return memberRecord(
+    m,
+    {
+      userType: membership?.user_type ?? null,
+      label: label?.label ?? null,
+      avatarFile: avatar?.avatar_file ?? null,
+      permissions: permissionsOf(db, m.id),
+    },
+    viewerUserId,
+  );
 }
 
-export function membershipJson(db: Db, ms: MembershipRow): JsonObject {
-  const user = userById(db, ms.user_id);
-  const member = memberOfUser(db, ms.circle_id, ms.user_id);
+/** Every member of the circle as the viewer sees them, read with a few queries for the whole circle. */
+export function membersJson(db: Db, circleId: number, viewerUserId: number): JsonObject[] {
+  const rows = db
+    .prepare(
+      `SELECT m.*, ms.user_type AS x_user_type, l.label AS x_label, u.avatar_file AS x_avatar
+       FROM members m
+       LEFT JOIN memberships ms ON ms.circle_id = m.circle_id AND ms.user_id = m.user_id
+       LEFT JOIN person_labels l ON l.viewer_user_id = ? AND l.person_user_id = m.user_id
+       LEFT JOIN users u ON u.id = m.user_id
+       WHERE m.circle_id = ? ORDER BY m.id`,
+    )
+    .all(viewerUserId, circleId) as (MemberRow & {
+    x_user_type: UserType | null;
+    x_label: string | null;
+    x_avatar: string | null;
+  })[];
+  const stored = new Map<number, Map<string, boolean>>();
+  for (const p of db
+    .prepare(
+      `SELECT p.member_id, p.permission, p.enabled FROM member_permissions p
+       JOIN members m ON m.id = p.member_id WHERE m.circle_id = ?`,
+    )
+    .all(circleId) as { member_id: number; permission: string; enabled: number }[]) {
+    let map = stored.get(p.member_id);
+    if (!map) stored.set(p.member_id, (map = new Map()));
+    map.set(p.permission, p.enabled === 1);
+  }
+  return rows.map((r) =>
+    memberRecord(
+      r,
+      {
+        userType: r.x_user_type,
+        label: r.x_label,
+        avatarFile: r.x_avatar,
+        permissions: PERMISSIONS.map((p) => ({ key: p.key, enabled: stored.get(r.id)?.get(p.key) ?? true })),
+      },
+      viewerUserId,
+    ),
+  );
+}
+
+function membershipRecord(ms: MembershipRow, user: UserRow | undefined, memberId: number | null): JsonObject {
   return {
     id: ms.id,
     userId: ms.user_id,
@@ -493,7 +548,7 @@ export function membershipJson(db: Db, ms: MembershipRow): JsonObject {
     email: user?.email ?? '',
     userType: ms.user_type,
     role: ms.role,
-    memberId: member?.id ?? null,
+    memberId,
     // The device the account last signed in or reported from.
     deviceOs: user?.device_os ?? null,
     deviceOsVersion: user?.device_os_version ?? null,
@@ -505,9 +560,29 @@ export function membershipJson(db: Db, ms: MembershipRow): JsonObject {
   };
 }
 
+export function membershipJson(db: Db, ms: MembershipRow): JsonObject {
+  return membershipRecord(ms, userById(db, ms.user_id), memberOfUser(db, ms.circle_id, ms.user_id)?.id ?? null);
+}
+
+/** Every membership of the circle, read in one query. */
 export function membershipsJson(db: Db, circleId: number): JsonObject[] {
-  const rows = db.prepare('SELECT * FROM memberships WHERE circle_id = ? ORDER BY id').all(circleId) as MembershipRow[];
-  return rows.map((ms) => membershipJson(db, ms));
+  const rows = db
+    .prepare(
+      `SELECT ms.*, u.id AS u_id, u.email, u.name, u.device_os, u.device_os_version, u.device_brand, u.device_model,
+              u.device_name, u.device_app_version, u.device_updated_at, m.id AS member_id
+       FROM memberships ms
+       LEFT JOIN users u ON u.id = ms.user_id
+       LEFT JOIN members m ON m.circle_id = ms.circle_id AND m.user_id = ms.user_id
+       WHERE ms.circle_id = ? ORDER BY ms.id`,
+    )
+    .all(circleId) as (MembershipRow & Omit<UserRow, 'id'> & { u_id: number | null; member_id: number | null })[];
+  return rows.map((r) =>
+    membershipRecord(
+      { id: r.id, circle_id: r.circle_id, user_id: r.user_id, user_type: r.user_type, role: r.role },
+      r.u_id === null ? undefined : { ...r, id: r.u_id },
+      r.member_id,
+    ),
+  );
 }
 
 /** `GroupSummary` of a circle for one of its members. */

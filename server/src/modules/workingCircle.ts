@@ -25,6 +25,10 @@ function askedCircle(request: FastifyRequest): number | null {
 }
 
 export function rememberWorkingCircle(db: Db, userId: number, circleId: number): void {
+  // Most posts name the circle already remembered: no write (and no disk flush) for those.
+  const row = db.prepare('SELECT circle_id FROM working_circles WHERE user_id = ?').get(userId) as
+    { circle_id: number } | undefined;
+  if (row?.circle_id === circleId) return;
   db.prepare(
     `INSERT INTO working_circles (user_id, circle_id) VALUES (?, ?)
      ON CONFLICT(user_id) DO UPDATE SET circle_id = excluded.circle_id`,
