@@ -1,6 +1,6 @@
 // `npm run bench`: bundles the reader bench with esbuild, as the app's own bundle would hold the
 // readers (plain calls between modules), and runs it in Node with garbage collection exposed; then
-// measures the browser build (scripts/webBench.ts).
+// measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +31,17 @@ try {
   const others = at >= 0 ? process.argv.slice(at + 1) : [];
   const web = run('npx', ['tsx', path.join(root, 'scripts', 'webBench.ts'), ...others, path.join(root, 'app', 'dist')]);
   if (web !== 0) process.exitCode = web;
+  // The live fan-out: the stand-in in a process of its own beside a bare WebSocket server. The
+  // arguments before `--web` (`--circles`, `--members`, `--rate`, `--seconds`, `--durability`) go to it.
+  console.log('');
+  const fanoutArgs = process.argv.slice(2, at >= 0 ? at : undefined);
+  const fanout = run(process.execPath, [
+    '--import',
+    'tsx',
+    path.join(root, 'server', 'bench', 'liveFanout.ts'),
+    ...fanoutArgs,
+  ]);
+  if (fanout !== 0) process.exitCode = fanout;
 } finally {
   fs.rmSync(dir, { recursive: true, force: true });
 }
