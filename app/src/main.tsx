@@ -1,3 +1,4 @@
+import { debugConsole } from './core/debugConsole';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppServices } from './appServices';
@@ -33,7 +34,7 @@ export async function main(): Promise<AppServices> {
     layer: layoutDirection,
     prefs: preferenceStore,
     locale: services.locale,
-    debug: (message) => console.log(message),
+    debug: (message) => debugConsole(message),
   }).start();
   // The first page waits for its texts and the type family (a failed load falls back to the system font).
   await Promise.all([textsReady, fontsReady]);

@@ -1,3 +1,4 @@
+import { debugConsole } from './core/debugConsole';
 import type { AppServices } from './appServices';
 import type { BackgroundStatusControl, PushStartup } from './rootServices';
 import type { ErrorHooks, ReportedError } from './platform/errorHooks/types';
@@ -88,6 +89,6 @@ export function startupDeps(services: AppServices, errorHooks: ErrorHooks): Star
     loadDateFormatting: async () => undefined,
     ads: services.device.ads,
     activity: services.context.activity,
-    debug: (message) => console.log(message),
+    debug: (message) => debugConsole(message),
   };
 }

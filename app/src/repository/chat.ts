@@ -1,3 +1,4 @@
+import { debugConsole } from '../core/debugConsole';
 import {
   ChatMessage,
   chatMessageCategoryWire,
@@ -37,7 +38,7 @@ export async function messages(
     return [];
   } catch (error) {
     const e = repo.loggable(error);
-    console.debug(`ZelRepository.messages error: ${e.message}\n${e.stack ?? ''}`);
+    debugConsole(`ZelRepository.messages error: ${e.message}\n${e.stack ?? ''}`);
     return [];
   }
 }

@@ -1,3 +1,4 @@
+import { debugConsole } from '../core/debugConsole';
 import { AlertEvent, type AlertType } from '../models/alert';
 import { DateTime } from '../models/dateTime';
 import { Group } from '../models/group';
@@ -342,7 +343,7 @@ export async function tryDeviceLocation(device: RepositoryDevice | undefined): P
   } catch (error) {
     const e = error instanceof Error ? error : new Error(String(error));
     // The debug console, not the app log.
-    console.log(`${LOCATION_ERROR_NOTE}${e.message}\n${e.stack ?? ''}`);
+    debugConsole(`${LOCATION_ERROR_NOTE}${e.message}\n${e.stack ?? ''}`);
     return null;
   } finally {
     if (timer !== undefined) clearTimeout(timer);

@@ -54,6 +54,9 @@ function Row({ children }: { children: ReactNode }) {
   return <View style={styles.row}>{children}</View>;
 }
 
+// The gallery's own labels, for developers; not part of the app's texts.
+const AVATAR_CAPTION = 'plain · highlighted · alert · picture that fails · 64 · 28';
+
 function Caption({ children }: { children: ReactNode }) {
   return <Text style={body({ size: 10, color: palette.muted })}>{children}</Text>;
 }
@@ -180,7 +183,7 @@ export function GalleryScreen() {
             <MemberAvatar initials="ee" size={64} highlighted />
             <MemberAvatar initials="f" size={28} />
           </Row>
-          <Caption>plain · highlighted · alert · picture that fails · 64 · 28</Caption>
+          <Caption>{AVATAR_CAPTION}</Caption>
         </Section>
 
         <Section title="Divider and stats">

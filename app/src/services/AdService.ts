@@ -1,10 +1,9 @@
+import { debugConsole, type DebugConsole } from '../core/debugConsole';
 import type { AdsSdk, AdUnitSettings, LoadedInterstitial } from '../platform/ads/types';
 import type { AppLogger } from '../core/logger';
 
 const TAG = 'AdMob';
 const NON_PERSONALISED = { nonPersonalizedAdsOnly: true } as const;
-
-export type DebugConsole = (message: string) => void;
 
 /**
  * Starts the ads SDK once, keeps one interstitial preloaded and shows it at a few natural pauses, never
@@ -22,7 +21,7 @@ export class AdService {
     readonly sdk: AdsSdk,
     private readonly units: AdUnitSettings,
     private readonly log: AppLogger,
-    private readonly debug: DebugConsole = (m) => console.log(m),
+    private readonly debug: DebugConsole = debugConsole,
   ) {}
 
   get sdkStarted(): boolean {

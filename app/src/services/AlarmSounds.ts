@@ -1,3 +1,4 @@
+import { debugConsole } from '../core/debugConsole';
 import type { AudioPlayback, SoundPlayer } from '../platform/audio/types';
 import type { Haptics } from '../platform/haptics/types';
 import type { LogLevel } from '../core/logger';
@@ -35,7 +36,7 @@ export class AlarmSounds {
       await player.play(soundAsset(this.deps.sounds.currentRingSound, 'ring'));
       this.autoStop = setTimeout(() => void this.stopRingAlarm(), RING_AUTO_STOP_MS);
     } catch (error) {
-      console.debug('Ring alarm playback failed: ', error);
+      debugConsole('Ring alarm playback failed: ', error);
       await this.deps.logStandalone('ERROR', `Ring alarm failed to play: ${errorText(error)}`, 'RingAlarm');
     }
   }
@@ -57,7 +58,7 @@ export class AlarmSounds {
       await player.setVolume(1.0);
       await player.play(soundAsset(this.deps.sounds.currentNudgeSound, 'nudge'));
     } catch (error) {
-      console.debug('Nudge sound playback failed: ', error);
+      debugConsole('Nudge sound playback failed: ', error);
       await this.deps.logStandalone('WARN', `Nudge sound failed to play: ${errorText(error)}`, 'NudgeSound');
     }
   }

@@ -1,3 +1,4 @@
+import { debugConsole, type DebugConsole } from '../core/debugConsole';
 import type { GoogleSignIn } from '../platform/googleSignIn/types';
 
 /** What the sign-in screen hands to `loginWithGoogle`. */
@@ -8,15 +9,13 @@ export interface GoogleSignInAccountDetails {
   readonly photoUrl: string | null;
 }
 
-export type DebugConsole = (message: string) => void;
-
 /** Google sign-in exchanged for the identity provider's token, which the server accepts. */
 export class GoogleAuthService {
   private initialized = false;
 
   constructor(
     private readonly platform: GoogleSignIn,
-    private readonly debug: DebugConsole = (m) => console.log(m),
+    private readonly debug: DebugConsole = debugConsole,
   ) {}
 
   /** Start-up; a failure leaves it uninitialised so the next sign-in tries again. */

@@ -1,3 +1,4 @@
+import { debugConsole } from '../core/debugConsole';
 import type { BatteryChargeState } from '../platform/battery';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
@@ -58,7 +59,7 @@ export class InactivityService implements ActivitySnapshot {
       const source = await this.deps.store.getString(LAST_ACTIVITY_SOURCE_KEY);
       if (source !== null && source !== '') this.lastSource = source;
     } catch (error) {
-      console.debug('InactivityService init error: ', error);
+      debugConsole('InactivityService init error: ', error);
     }
     this.lastAt ??= this.clock();
     this.unsubscribes.push(

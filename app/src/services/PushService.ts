@@ -1,3 +1,4 @@
+import { debugConsole } from '../core/debugConsole';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { LocalNotifications } from '../platform/notifications/types';
 import type { PushData, PushMessage, PushMessaging } from '../platform/push/types';
@@ -144,7 +145,7 @@ export class PushService {
     this.repository = repository;
     await this.deps.sounds.init(repository);
     if (!push.isConfigured()) {
-      console.debug('PushService init skipped: not configured for web or Firebase not initialized');
+      debugConsole('PushService init skipped: not configured for web or Firebase not initialized');
       return;
     }
     try {
@@ -165,7 +166,7 @@ export class PushService {
       });
       push.onMessage((message) => void this.onForegroundMessage(message));
     } catch (error) {
-      console.debug('PushService init failed: ', error);
+      debugConsole('PushService init failed: ', error);
       log.error('Push notification setup failed — this device may not receive SOS/alert pushes', 'PushToken', error);
     }
   }

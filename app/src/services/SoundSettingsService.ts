@@ -1,3 +1,4 @@
+import { debugConsole } from '../core/debugConsole';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { isJsonObject } from './BufferedLocationPoint';
 import { DEFAULT_NUDGE_SOUND, DEFAULT_RING_SOUND } from './sounds';
@@ -39,7 +40,7 @@ export class SoundSettingsService {
       this.initialised = true;
       await this.syncAdminDefaults(repository);
     } catch (error) {
-      console.debug('SoundSettingsService init error: ', error);
+      debugConsole('SoundSettingsService init error: ', error);
     }
   }
 
@@ -54,7 +55,7 @@ export class SoundSettingsService {
       await this.store.setString(ADMIN_NUDGE_DEFAULT_KEY, this.adminNudgeDefault);
       await this.applyUserChoices();
     } catch (error) {
-      console.debug('SoundSettingsService syncAdminDefaults error: ', error);
+      debugConsole('SoundSettingsService syncAdminDefaults error: ', error);
     }
   }
 
@@ -63,7 +64,7 @@ export class SoundSettingsService {
     try {
       await this.store.setString(USER_RING_SOUND_KEY, name);
     } catch (error) {
-      console.debug('SoundSettingsService setUserRingSound error: ', error);
+      debugConsole('SoundSettingsService setUserRingSound error: ', error);
     }
   }
 
@@ -72,7 +73,7 @@ export class SoundSettingsService {
     try {
       await this.store.setString(USER_NUDGE_SOUND_KEY, name);
     } catch (error) {
-      console.debug('SoundSettingsService setUserNudgeSound error: ', error);
+      debugConsole('SoundSettingsService setUserNudgeSound error: ', error);
     }
   }
 

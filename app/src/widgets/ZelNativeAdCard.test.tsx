@@ -60,7 +60,7 @@ let banners: ScriptedBanners;
 let debug: jest.SpyInstance;
 beforeEach(() => {
   banners = new ScriptedBanners();
-  debug = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => jest.restoreAllMocks());
 

@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { debugConsole } from '../core/debugConsole';
 import { Component, createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppLocalizations } from '../l10n';
@@ -17,8 +18,6 @@ export const SponsoredBannerContext = createContext<SponsoredBannerSource | null
 
 export const FALLBACK_BANNER_SIZE: BannerSize = { width: 320, height: 50 };
 const NON_PERSONALISED: AdRequestOptions = { nonPersonalizedAdsOnly: true };
-
-const debugConsole = (message: string) => console.log(message);
 
 // A banner view that throws while it is built leaves the house card in place.
 class BannerGuard extends Component<{ children: ReactNode; onError(error: unknown): void }, { broken: boolean }> {

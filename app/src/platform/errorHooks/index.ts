@@ -1,3 +1,4 @@
+import { consoleError } from '../../core/debugConsole';
 import { stackOf, type ErrorHooks, type ReportedError } from './types';
 
 interface RejectionTracker {
@@ -18,7 +19,7 @@ export const errorHooks = {
   installToolkitErrorHook(handler: (report: ReportedError) => void): void {
     // Replaces the default handler, which would end the app on a fatal error.
     ErrorUtils.setGlobalHandler((error: unknown) => {
-      console.error(error);
+      consoleError(error);
       handler({ error, stackTrace: stackOf(error) });
     });
   },
