@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
@@ -33,13 +33,18 @@ function WindowTitleSetter({ target }: { target: WindowTitle }) {
   return null;
 }
 
-/** The themed, localised app with the authentication gate as its home; every touch counts as activity. */
-export function ZelApp({
+/**
+ * What every view of the app is drawn inside: safe area, theme, the catalogue of the current locale,
+ * the window title, the sponsored card's ads, the root overlay host; every touch counts as activity.
+ */
+export function RootProviders({
   title = windowTitle,
   direction = platformDirection,
+  children,
 }: {
   title?: WindowTitle;
   direction?: LayoutDirectionLayer;
+  children?: ReactNode;
 }) {
   const services = useAppServices();
   const locale = useEffectiveLocale(services.locale);
@@ -58,12 +63,21 @@ export function ZelApp({
               testID="zel-root"
               onPointerDown={() => services.activity.recordActivity('TOUCH')}
             >
-              <OverlayProvider>{SHOW_GALLERY ? <GalleryScreen /> : <AuthGate />}</OverlayProvider>
+              <OverlayProvider>{children}</OverlayProvider>
             </View>
           </SponsoredBannerContext.Provider>
         </LocalizationProvider>
       </PaperProvider>
     </SafeAreaProvider>
+  );
+}
+
+/** The themed, localised app with the authentication gate as its home. */
+export function ZelApp({ title, direction }: { title?: WindowTitle; direction?: LayoutDirectionLayer }) {
+  return (
+    <RootProviders title={title} direction={direction}>
+      {SHOW_GALLERY ? <GalleryScreen /> : <AuthGate />}
+    </RootProviders>
   );
 }
 

@@ -1,12 +1,9 @@
+import { settle } from '../test/support/settle';
 import { AppServices } from './appServices';
 import { fakeAppPlatform } from './platform/fakePlatform';
 import { testFix } from './platform/location/fake';
 import { pushMessage } from './platform/push/fake';
 import { PREF_CURRENT_GROUP_ID } from './core/preferenceKeys';
-
-async function settle() {
-  for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
-}
 
 async function signedInApp() {
   const platform = fakeAppPlatform();

@@ -28,18 +28,6 @@ export interface PushStartup {
   registerBackgroundMessageHandler(): void;
 }
 
-/** Stand-ins until push and the background service are part of the app; each does nothing. */
-export const inactivePush: PushHandling = { init: async () => undefined };
-export const inactiveBackgroundStatus: BackgroundStatusControl = {
-  configure: async () => undefined,
-  stop: async () => undefined,
-  clearNotificationContext: async () => undefined,
-};
-export const inactivePushStartup: PushStartup = {
-  initializeFirebase: async () => undefined,
-  registerBackgroundMessageHandler: () => undefined,
-};
-
 /** What the root and its views take from the foreground app's services; tests build it over fakes. */
 export interface RootServices {
   readonly log: AppLogger & { start(repository: LogUploader): void };

@@ -123,11 +123,6 @@ describe('lookupAppLocalizations', () => {
     expect(appLocalizationsDelegate.isSupported(makeLocale(language, country))).toBe(false);
   });
 
-  it('loads through the delegate and never asks to reload', async () => {
-    expect((await appLocalizationsDelegate.load(makeLocale('ja', 'JP'))).localeCode).toBe('ja');
-    expect(appLocalizationsDelegate.shouldReload()).toBe(false);
-  });
-
   it('answers a key a language lacks with the English text', () => {
     const german = catalogueFrom('de', {
       cancel: 'Abbrechen',

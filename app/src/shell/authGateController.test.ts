@@ -1,3 +1,4 @@
+import { settle } from '../../test/support/settle';
 import type { FakeAnswer } from '../platform/http/fake';
 import { FakeLocalAuth } from '../platform/localAuth/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
@@ -98,13 +99,9 @@ async function gateFor(s: Scenario) {
     const task = frameTask;
     frameTask = null;
     task?.();
-    await flush();
+    await settle();
   };
   return { gate, repo, transport, secure, localAuth, biometricStore, steps, countries, offered, runFrame };
-}
-
-async function flush() {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
 describe('AuthGateController start', () => {
@@ -268,8 +265,8 @@ describe('AuthGateController session', () => {
     gate.start();
     gate.dispose();
     gate.start();
-    await flush();
-    await flush();
+    await settle();
+    await settle();
     expect(gate.authState).toBe('signedIn');
     expect(transport.requests.filter((r) => r.url.endsWith('/groups'))).toHaveLength(1);
   });

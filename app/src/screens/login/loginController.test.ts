@@ -1,3 +1,4 @@
+import { settle } from '../../../test/support/settle';
 import type { FakeAnswer } from '../../platform/http/fake';
 import { FakeHttpTransport } from '../../platform/http/fake';
 import { FakeLocalAuth } from '../../platform/localAuth/fake';
@@ -14,10 +15,6 @@ import { FakeLogger } from '../../core/logger';
 import { LoginController, initialCountry, initialLanguage, type LoginUi } from './loginController';
 
 const CANCELLED = 'Device switch was cancelled.';
-
-async function flush() {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
 
 interface Setup {
   answers?: FakeAnswer[];
@@ -94,7 +91,7 @@ async function screen(setup: Setup = {}) {
     today: () => ({ year: 2026, month: 5, day: 4 }),
   }));
   controller.start();
-  await flush();
+  await settle();
   return { controller, transport, repo, prefs, calls, log, googleLayer, secure, localAuth };
 }
 
@@ -305,7 +302,7 @@ describe('biometrics', () => {
     await secure.setItem('zel_biometric_user_email', 'ana@example.com');
     await secure.setItem('zel_biometric_user_token', 'old');
     controller.start();
-    await flush();
+    await settle();
     expect(controller.state.savedBiometricSession).toEqual({ email: 'ana@example.com', token: 'old' });
     await controller.biometricSignIn();
     expect(controller.state.savedBiometricSession).toBeNull();

@@ -1,0 +1,77 @@
+import { act, render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { AppServicesContext } from '../../src/appServicesContext';
+import { LocaleProvider } from '../../src/l10n/LocaleProvider';
+import { FakeClipboard } from '../../src/platform/clipboard/fake';
+import { FakeDatePicker } from '../../src/platform/datePicker/fake';
+import { FakeGoogleSignIn } from '../../src/platform/googleSignIn/fake';
+import { FakeLaunchLink } from '../../src/platform/launchLink/fake';
+import { FakeLocalAuth } from '../../src/platform/localAuth/fake';
+import { FakeDeviceLocalization } from '../../src/platform/localization/fake';
+import { FakePreferenceStore } from '../../src/platform/preferences/fake';
+import { FakeSecureStore } from '../../src/platform/secureStore/fake';
+import { FakeWindowTitle } from '../../src/platform/windowTitle/fake';
+import type { WindowTitle } from '../../src/platform/windowTitle/types';
+import { createTestRepository } from '../../src/repository/testSupport';
+import type { ZelRepository } from '../../src/repository/ZelRepository';
+import type { RootServices } from '../../src/rootServices';
+import { BiometricAuthService } from '../../src/services/BiometricAuthService';
+import { GoogleAuthService } from '../../src/services/GoogleAuthService';
+import { InviteService } from '../../src/services/InviteService';
+import { FakeLogger } from '../../src/core/logger';
+import { RootProviders } from '../../src/ZelApp';
+import { settle } from './settle';
+
+export interface TestRoot {
+  services: RootServices;
+  prefs: FakePreferenceStore;
+  /** What the root recorded as user activity, in order. */
+  touches: string[];
+}
+
+/** The root's services over fakes: an English device in the US, no push, no background service. */
+export function testRootServices(options: { prefs?: FakePreferenceStore; repository?: ZelRepository } = {}): TestRoot {
+  const prefs = options.prefs ?? new FakePreferenceStore();
+  const touches: string[] = [];
+  const logger = new FakeLogger();
+  const repository = options.repository ?? createTestRepository().repo;
+  const services: RootServices = {
+    log: Object.assign(logger, { start: () => undefined }),
+    locale: new LocaleProvider(prefs, new FakeDeviceLocalization([{ languageCode: 'en', countryCode: 'US' }])),
+    deviceLocalization: new FakeDeviceLocalization(),
+    datePicker: new FakeDatePicker(),
+    invites: new InviteService(prefs, new FakeLaunchLink(), new FakeClipboard()),
+    biometrics: new BiometricAuthService(new FakeLocalAuth(), new FakeSecureStore(), logger),
+    google: new GoogleAuthService(new FakeGoogleSignIn(), () => undefined),
+    ads: { bannerAdUnitId: '', sdk: { anchoredAdaptiveBannerSize: async () => null, BannerAdView: () => null } },
+    deviceCredential: { isAvailable: async () => true },
+    push: { init: async () => undefined },
+    background: {
+      configure: async () => undefined,
+      stop: async () => undefined,
+      clearNotificationContext: async () => undefined,
+    },
+    locationBuffer: { clear: async () => undefined },
+    activity: { recordActivity: (source) => touches.push(source) },
+    createRepository: () => repository,
+  };
+  return { services, prefs, touches };
+}
+
+/** Renders `ui` inside the root's providers over `root` (fakes by default). */
+export function renderWithRoot(
+  ui: ReactElement,
+  { root = testRootServices(), title = new FakeWindowTitle() }: { root?: TestRoot; title?: WindowTitle } = {},
+) {
+  const view = render(
+    <AppServicesContext.Provider value={root.services}>
+      <RootProviders title={title}>{ui}</RootProviders>
+    </AppServicesContext.Provider>,
+  );
+  return { ...view, root };
+}
+
+/** `settle` inside React's act, for rendered views. */
+export function settleView(): Promise<void> {
+  return act(() => settle());
+}
