@@ -1,4 +1,4 @@
-import { startServer } from '../../../server/src/app';
+import { startStandIn, type StandIn } from '../../../server/test/standIn';
 import { googleSigningKey, signGoogleIdentityToken } from '../../../server/src/googleIdentity';
 import { DateTime } from '../models/dateTime';
 import { FakePreferenceStore } from '../platform/preferences/fake';
@@ -9,21 +9,14 @@ import { createTestRepository, fixedDeviceIdentity, testDeviceInfo } from './tes
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, ...new Array(40).fill(7)]);
 
 describe('session and account against the stand-in server', () => {
-  let server: Awaited<ReturnType<typeof startServer>>;
+  let server: StandIn;
   let base: string;
 
   beforeAll(async () => {
-    server = await startServer({
-      host: '127.0.0.1',
-      port: 0,
-      dataDir: ':memory:',
-      webDir: null,
-      testMode: true,
-      log: false,
-    });
-    base = `http://127.0.0.1:${server.port}/api/v1`;
+    server = await startStandIn();
+    base = server.apiBase;
   });
-  afterAll(() => server.app.close());
+  afterAll(() => server.close());
 
   const phone = (info: ZelDeviceInfo = testDeviceInfo) =>
     createTestRepository({
@@ -59,7 +52,7 @@ describe('session and account against the stand-in server', () => {
 
     const withAvatar = await repo.uploadAvatar(PNG, 'me.png');
     expect(withAvatar?.avatarUrl).toMatch(/^\/api\/v1\/media\/avatars\/[0-9a-f]{32}\.png$/);
-    const picture = await fetch(`http://127.0.0.1:${server.port}${withAvatar?.avatarUrl}`);
+    const picture = await fetch(`${server.address}${withAvatar?.avatarUrl}`);
     expect(picture.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await picture.arrayBuffer())).toEqual(PNG);
     expect(await repo.uploadAvatar(new TextEncoder().encode('<svg onload=alert(1)>'), 'x.svg')).toBeNull();

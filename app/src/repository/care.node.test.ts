@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { startServer } from '../../../server/src/app';
+import { startStandIn, type StandIn } from '../../../server/test/standIn';
 import { issueToken } from '../../../server/src/auth';
 import { addToCircle, createCircle } from '../../../server/src/modules/circleStore';
 import { CareCheckinRecipient, CareCheckinSlot } from '../models/careCheckin';
@@ -14,8 +14,6 @@ import { PREF_CARE_CHECKIN_QUEUE } from './frame';
 import { startScriptedServer } from './scriptedServer';
 import { createTestRepository } from './testSupport';
 import type { ZelRepository } from './ZelRepository';
-
-type Started = Awaited<ReturnType<typeof startServer>>;
 
 /**
  * The real transport behind a switch: offline gives no answer, and an answer request can be held
@@ -63,7 +61,7 @@ class SwitchableTransport implements HttpTransport {
 /** Lets every pending promise callback run (the held request is then parked). */
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
-let server: Started;
+let server: StandIn;
 // The stand-in takes a voice note only when its first bytes are audio (here an M4A header).
 const VOICE = new Uint8Array([0, 0, 0, 20, 102, 116, 121, 112, 77, 52, 65, 32, 0, 0, 0, 0, 0, 0, 0, 0]);
 const VOICE_BASE64 = 'AAAAFGZ0eXBNNEEgAAAAAAAAAAA=';
@@ -73,10 +71,7 @@ let members: Record<'ana' | 'bruno' | 'tiago', { userId: number; memberId: numbe
 
 beforeEach(async () => {
   clock.now = Date.parse('2024-06-03T08:00:00Z');
-  server = await startServer(
-    { host: '127.0.0.1', port: 0, dataDir: ':memory:', webDir: null, testMode: true, log: false },
-    { now: () => clock.now },
-  );
+  server = await startStandIn({}, { now: () => clock.now });
   const db = server.ctx.db;
   const user = (email: string, name: string) =>
     Number(db.prepare('INSERT INTO users (email, name) VALUES (?, ?)').run(email, name).lastInsertRowid);
@@ -96,7 +91,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  await server.app.close();
+  await server.close();
 });
 
 interface Client {
@@ -111,7 +106,7 @@ async function signedIn(who: keyof typeof members, preferences = new FakePrefere
   const { repo, logger } = createTestRepository({
     transport,
     preferences,
-    baseUrl: `http://127.0.0.1:${server.port}/api/v1`,
+    baseUrl: server.apiBase,
     clock: () => DateTime.fromDate(new Date(clock.now)),
   });
   await repo.saveToken(issueToken(server.ctx.db, members[who].userId));

@@ -1,4 +1,4 @@
-import { startServer } from '../../../server/src/app';
+import { startStandIn, type StandIn } from '../../../server/test/standIn';
 import { issueToken } from '../../../server/src/auth';
 import { worldGazetteer } from '../../../server/src/gazetteer';
 import { PlaceLookup } from '../models/place';
@@ -7,22 +7,14 @@ import { mediaAbsoluteUrlFor } from './chat';
 import { createTestRepository } from './testSupport';
 import type { ZelRepository } from './ZelRepository';
 
-type Started = Awaited<ReturnType<typeof startServer>>;
-let server: Started;
+let server: StandIn;
 
 beforeEach(async () => {
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: ':memory:',
-    webDir: null,
-    testMode: true,
-    log: false,
-  });
+  server = await startStandIn();
 });
-afterEach(() => server.app.close());
+afterEach(() => server.close());
 
-const baseUrl = () => `http://127.0.0.1:${server.port}/api/v1`;
+const baseUrl = () => server.apiBase;
 
 async function signedIn(email: string, name: string): Promise<ZelRepository> {
   const info = server.ctx.db.prepare('INSERT INTO users (email, name) VALUES (?, ?)').run(email, name);

@@ -1,26 +1,17 @@
-import { startServer } from '../../../server/src/app';
+import { startStandIn, type StandIn } from '../../../server/test/standIn';
 import { issueToken } from '../../../server/src/auth';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
 import { createTestRepository } from './testSupport';
 import type { ZelRepository } from './ZelRepository';
 
-type Started = Awaited<ReturnType<typeof startServer>>;
-
-let server: Started;
+let server: StandIn;
 
 beforeEach(async () => {
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: ':memory:',
-    webDir: null,
-    testMode: true,
-    log: false,
-  });
+  server = await startStandIn();
 });
 
 afterEach(async () => {
-  await server.app.close();
+  await server.close();
 });
 
 /** A user of the stand-in and a repository signed in as them. */
@@ -28,7 +19,7 @@ async function signedIn(email: string, name: string): Promise<ZelRepository> {
   const info = server.ctx.db.prepare('INSERT INTO users (email, name) VALUES (?, ?)').run(email, name);
   const { repo } = createTestRepository({
     transport: createFetchTransport({ fetch, appendFile: appendBlobFile }),
-    baseUrl: `http://127.0.0.1:${server.port}/api/v1`,
+    baseUrl: server.apiBase,
   });
   await repo.saveToken(issueToken(server.ctx.db, Number(info.lastInsertRowid)));
   return repo;
@@ -119,7 +110,7 @@ describe('circles over HTTP against the stand-in', () => {
     expect(await cora.uploadGroupAvatar(circle, png, 'me.png')).toBeNull();
     const summary = await ana.uploadGroupAvatar(circle, png, '../me.png');
     expect(summary?.avatarUrl).toMatch(/^\/api\/v1\/media\/circles\/[0-9a-f]{32}\.png$/);
-    const photo = await fetch(`http://127.0.0.1:${server.port}${summary!.avatarUrl}`);
+    const photo = await fetch(`${server.address}${summary!.avatarUrl}`);
     expect(photo.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await photo.arrayBuffer())).toEqual(png);
 

@@ -1,9 +1,8 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
 import { PREF_CURRENT_GROUP_ID, PREF_MONITORING_INTERVAL_SECONDS } from '../core/preferenceKeys';
 import { CONNECTION_FAILURE_TEXT } from './frame';
+import { startScriptedServer, type ScriptedServer } from './scriptedServer';
 import { createTestRepository } from './testSupport';
 import type { ZelRepository } from './ZelRepository';
 
@@ -24,59 +23,35 @@ const MEMBER = {
 const GROUP = { groupId: 5, name: 'Home', locationRefreshIntervalSeconds: 120, members: [MEMBER] };
 const HOME = { groups: [{ id: 5, name: 'Home' }], group: GROUP };
 
-let server: http.Server;
-let port: number;
-let closedPort: number;
-/** Answers in order; the last one repeats. */
-let script: Answer[] = [];
-const seen: { method?: string; url?: string; body: string; contentType?: string }[] = [];
+let server: ScriptedServer;
+/** What the server was asked since the test began. */
+const seen = () =>
+  server.seen.map((r) => ({ method: r.method, url: r.url, body: r.body, contentType: r.headers['content-type'] }));
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      // A sign-out after a 401 unregisters the push token in the background, possibly during the next test.
-      if (req.url?.endsWith('/devices/fcm-token')) {
-        res.writeHead(204);
-        res.end();
-        return;
-      }
-      seen.push({ method: req.method, url: req.url, body, contentType: req.headers['content-type'] });
-      const answer = (script.length > 1 ? script.shift() : script[0]) ?? { status: 500 };
-      if (answer === 'refused') {
-        res.destroy();
-        return;
-      }
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(answer.body ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
-  const probe = http.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  closedPort = (probe.address() as AddressInfo).port;
-  await new Promise((resolve) => probe.close(resolve));
+  // A sign-out after a 401 unregisters the push token in the background, possibly during the next test.
+  server = await startScriptedServer({ aside: (url) => url.endsWith('/devices/fcm-token') });
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 beforeEach(() => {
-  seen.length = 0;
+  server.seen.length = 0;
 });
 
 /** Runs an operation signed in with circle 5 current, the reachability flag starting as given. */
 async function run(answers: Answer | Answer[], op: (repo: ZelRepository) => Promise<unknown>, reachable = true) {
-  script = Array.isArray(answers) ? answers : [answers];
+  const script = Array.isArray(answers) ? answers : [answers];
   const refused = script[0] === 'refused';
+  // A later 'refused' is a connection closed without an answer.
+  server.play(
+    script.map((a) => (a === 'refused' ? 'drop' : a)),
+    { repeatLast: true },
+  );
   const preferences = new FakePreferenceStore({ [PREF_CURRENT_GROUP_ID]: '5' });
   const { repo, logger } = createTestRepository({
     transport: createFetchTransport({ fetch, appendFile: appendBlobFile }),
-    baseUrl: `http://127.0.0.1:${refused ? closedPort : port}/api/v1`,
+    baseUrl: refused ? server.refusedBaseUrl : server.baseUrl,
     preferences,
   });
   await repo.saveToken('tok');
@@ -278,7 +253,7 @@ describe('circle loads react to statuses', () => {
   it('home and group without a circle send no query at all', async () => {
     await run(json(403, {}), (r) => r.home());
     await run(json(403, {}), (r) => r.group());
-    expect(seen.map((s) => s.url)).toEqual(['/api/v1/home', '/api/v1/group']);
+    expect(seen().map((s) => s.url)).toEqual(['/api/v1/home', '/api/v1/group']);
   });
 });
 
@@ -381,7 +356,7 @@ describe('accepted statuses', () => {
     expect(out.logs).toEqual([
       'WARN [MemberPermission] Could not update permission for memberId=3 index=2 (HTTP 403): {"message":"Only admins or the member can change."}',
     ]);
-    expect(seen[0]).toMatchObject({ method: 'PATCH', url: '/api/v1/members/3/permissions/2', body: '' });
+    expect(seen()[0]).toMatchObject({ method: 'PATCH', url: '/api/v1/members/3/permissions/2', body: '' });
   });
 
   it('sends no avatar request without a token', async () => {
@@ -390,14 +365,14 @@ describe('accepted statuses', () => {
       return r.uploadGroupAvatar(5, new Uint8Array([1]), 'a.png');
     });
     expect(out.result).toBeNull();
-    expect(seen).toEqual([]);
+    expect(seen()).toEqual([]);
   });
 
   it('refreshes the circle list after answering invitations, which can end the session', async () => {
     const out = await run([json(200, {}), json(401, {})], (r) => r.respondToCircleInvites([1, 2], []));
     expect(out.result).toBe(true);
     expect(out.expired).toBe(1);
-    expect(seen.map((s) => `${s.method} ${s.url} ${s.body}`)).toEqual([
+    expect(seen().map((s) => `${s.method} ${s.url} ${s.body}`)).toEqual([
       'POST /api/v1/invites/respond {"acceptInviteIds":[1,2],"rejectInviteIds":[]}',
       'GET /api/v1/groups ',
     ]);
@@ -493,9 +468,9 @@ describe('request bodies', () => {
     ['join', (r: ZelRepository) => r.join('abc-123'), 'POST', '/join', '{"code":"abc-123"}'],
   ])('%s', async (_name, op, method, path, body) => {
     await run(json(200, {}), op);
-    expect(seen).toHaveLength(1);
-    expect(seen[0]).toMatchObject({ method, url: `/api/v1${path}`, body });
-    if (body !== '') expect(seen[0].contentType).toBe('application/json');
+    expect(seen()).toHaveLength(1);
+    expect(seen()[0]).toMatchObject({ method, url: `/api/v1${path}`, body });
+    if (body !== '') expect(seen()[0].contentType).toBe('application/json');
   });
 });
 

@@ -1,4 +1,4 @@
-import { startServer } from '../../../server/src/app';
+import { startStandIn, type StandIn } from '../../../server/test/standIn';
 import { issueToken } from '../../../server/src/auth';
 import { DateTime } from '../models/dateTime';
 import { PlaceDetails } from '../models/place';
@@ -6,20 +6,12 @@ import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTran
 import { createTestRepository } from './testSupport';
 import type { ZelRepository } from './ZelRepository';
 
-type Started = Awaited<ReturnType<typeof startServer>>;
-let server: Started;
+let server: StandIn;
 
 beforeEach(async () => {
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: ':memory:',
-    webDir: null,
-    testMode: true,
-    log: false,
-  });
+  server = await startStandIn();
 });
-afterEach(() => server.app.close());
+afterEach(() => server.close());
 
 interface Signed {
   repo: ZelRepository;
@@ -30,7 +22,7 @@ async function signedIn(email: string, name: string): Promise<Signed> {
   const info = server.ctx.db.prepare('INSERT INTO users (email, name) VALUES (?, ?)').run(email, name);
   const { repo } = createTestRepository({
     transport: createFetchTransport({ fetch, appendFile: appendBlobFile }),
-    baseUrl: `http://127.0.0.1:${server.port}/api/v1`,
+    baseUrl: server.apiBase,
   });
   const token = issueToken(server.ctx.db, Number(info.lastInsertRowid));
   await repo.saveToken(token);
@@ -56,7 +48,7 @@ async function circle() {
 
 /** Positions as the device posts them, buffered fixes in one status post. */
 async function postFixes(who: Signed, groupId: number, fixes: [number, number, string][]) {
-  const res = await fetch(`http://127.0.0.1:${server.port}/api/v1/members/me/status?groupId=${groupId}`, {
+  const res = await fetch(`${server.address}/api/v1/members/me/status?groupId=${groupId}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${who.token}` },
     body: JSON.stringify({

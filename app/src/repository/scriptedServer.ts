@@ -4,8 +4,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { TransportTimers } from '../platform/http/types';
 
-/** `hang` holds the request unanswered (a time-out, or a dropped connection with `dropHeld`). */
-export type ScriptedAnswer = { status: number; body?: string } | 'hang';
+/**
+ * `hang` holds the request unanswered (a time-out, or a dropped connection with `dropHeld`); `drop`
+ * closes the connection without an answer.
+ */
+export type ScriptedAnswer = { status: number; body?: string } | 'hang' | 'drop';
 
 export interface SeenRequest {
   method: string;
@@ -22,6 +25,11 @@ export interface ScriptedServer {
   readonly seen: SeenRequest[];
   /** Every request from now on gets this answer. */
   answer(answer: ScriptedAnswer): void;
+  /**
+   * The next requests get these answers in order; after the last, `repeatLast` repeats it, else every
+   * request gets a 500.
+   */
+  play(answers: readonly ScriptedAnswer[], options?: { repeatLast?: boolean }): void;
   /** Resolves when the next request has been read in full. */
   nextRequest(): Promise<SeenRequest>;
   /** Drops the connections of held requests. */
@@ -29,8 +37,18 @@ export interface ScriptedServer {
   close(): Promise<void>;
 }
 
-export async function startScriptedServer(): Promise<ScriptedServer> {
-  let current: ScriptedAnswer = { status: 200, body: '{}' };
+export interface ScriptedServerOptions {
+  /** Requests answered 204 and left out of `seen` (background calls a test is not about). */
+  aside?: (url: string) => boolean;
+}
+
+export async function startScriptedServer(options: ScriptedServerOptions = {}): Promise<ScriptedServer> {
+  let queue: ScriptedAnswer[] = [{ status: 200, body: '{}' }];
+  let repeatLast = true;
+  const nextAnswer = (): ScriptedAnswer => {
+    if (queue.length > 1 || (queue.length === 1 && !repeatLast)) return queue.shift()!;
+    return queue[0] ?? { status: 500 };
+  };
   const seen: SeenRequest[] = [];
   const held: http.ServerResponse[] = [];
   let waiters: ((r: SeenRequest) => void)[] = [];
@@ -39,17 +57,26 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     req.on('end', () => {
+      if (options.aside?.(req.url ?? '')) {
+        res.writeHead(204).end();
+        return;
+      }
       const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       seen.push(request);
       const notify = waiters;
       waiters = [];
       for (const w of notify) w(request);
-      if (current === 'hang') {
+      const answer = nextAnswer();
+      if (answer === 'hang') {
         held.push(res);
         return;
       }
-      res.writeHead(current.status, { 'content-type': 'application/json' });
-      res.end(current.body ?? '');
+      if (answer === 'drop') {
+        res.destroy();
+        return;
+      }
+      res.writeHead(answer.status, { 'content-type': 'application/json' });
+      res.end(answer.body ?? '');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -65,7 +92,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     refusedBaseUrl: `http://127.0.0.1:${closedPort}/api/v1`,
     seen,
     answer(answer) {
-      current = answer;
+      queue = [answer];
+      repeatLast = true;
+    },
+    play(answers, { repeatLast: repeat = false } = {}) {
+      queue = [...answers];
+      repeatLast = repeat;
     },
     nextRequest() {
       return new Promise((resolve) => waiters.push(resolve));

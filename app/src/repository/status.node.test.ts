@@ -1,4 +1,4 @@
-import { startServer } from '../../../server/src/app';
+import { startStandIn, type StandIn } from '../../../server/test/standIn';
 import { issueToken } from '../../../server/src/auth';
 import { addToCircle } from '../../../server/src/modules/circleStore';
 import { insertPlace } from '../../../server/src/modules/placeStore';
@@ -10,8 +10,7 @@ import { testDevice, type TestDevice } from './statusTestSupport';
 import { createTestRepository } from './testSupport';
 import type { ZelRepository } from './ZelRepository';
 
-type Server = Awaited<ReturnType<typeof startServer>>;
-let server: Server;
+let server: StandIn;
 let circleId: number;
 const people: Record<'ana' | 'bruno' | 'dan', { repo: ZelRepository; device: TestDevice; userId: number }> =
   {} as never;
@@ -27,7 +26,7 @@ async function signedIn(email: string, name: string) {
   const device = testDevice();
   const { repo } = createTestRepository({
     transport: createFetchTransport({ fetch, appendFile: appendBlobFile }),
-    baseUrl: `http://127.0.0.1:${server.port}/api/v1`,
+    baseUrl: server.apiBase,
     device,
     webSocket: nodeWebSocketClient,
   });
@@ -58,14 +57,7 @@ function record(stream: LiveLocationStream) {
 }
 
 beforeAll(async () => {
-  server = await startServer({
-    host: '127.0.0.1',
-    port: 0,
-    dataDir: ':memory:',
-    webDir: null,
-    testMode: true,
-    log: false,
-  });
+  server = await startStandIn();
   people.ana = await signedIn('ana@x.test', 'Ana');
   people.bruno = await signedIn('bruno@x.test', 'Bruno');
   people.dan = await signedIn('dan@x.test', 'Dan');
@@ -76,7 +68,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await server.app.close();
+  await server.close();
 });
 
 describe('status and live positions against the stand-in', () => {

@@ -1,9 +1,7 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { appendBlobFile, createFetchTransport } from '../platform/http/fetchTransport';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { PREF_CURRENT_GROUP_ID, PREF_MONITORING_INTERVAL_SECONDS } from '../core/preferenceKeys';
-import { ManualTimers } from './scriptedServer';
+import { ManualTimers, startScriptedServer, type ScriptedServer } from './scriptedServer';
 import { testDevice } from './statusTestSupport';
 import { createTestRepository } from './testSupport';
 
@@ -12,42 +10,14 @@ type Answer = { status: number; body?: string } | 'hang';
 const json = (status: number, value: unknown): Answer => ({ status, body: JSON.stringify(value) });
 const GROUP = { groupId: 5, name: 'Home', locationRefreshIntervalSeconds: 120, members: [] };
 
-let server: http.Server;
-let port: number;
-let script: Answer[] = [];
-let seen: { method?: string; url?: string; authorization?: string; body: string }[] = [];
-let arrived: (() => void) | null = null;
-const held: http.ServerResponse[] = [];
+let server: ScriptedServer;
 
 beforeAll(async () => {
-  server = http.createServer((req, res) => {
-    let body = '';
-    req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
-    req.on('end', () => {
-      // The sign-out after an expired session unregisters the push token in the background.
-      if (req.url?.endsWith('/devices/fcm-token')) {
-        res.writeHead(204).end();
-        return;
-      }
-      seen.push({ method: req.method, url: req.url, authorization: req.headers.authorization, body });
-      arrived?.();
-      const answer = script.shift() ?? { status: 500 };
-      if (answer === 'hang') {
-        held.push(res);
-        return;
-      }
-      res.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body ?? '');
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = (server.address() as AddressInfo).port;
+  // The sign-out after an expired session unregisters the push token in the background.
+  server = await startScriptedServer({ aside: (url) => url.endsWith('/devices/fcm-token') });
 });
 
-afterAll(async () => {
-  for (const res of held.splice(0)) res.destroy();
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.close());
 
 interface Row {
   name: string;
@@ -116,8 +86,8 @@ const ROWS: Row[] = [
 
 describe('updateMyStatus statuses and reachability', () => {
   it.each(ROWS)('$name', async (row) => {
-    script = [...row.answers];
-    seen = [];
+    server.play(row.answers);
+    server.seen.length = 0;
     const timers = new ManualTimers();
     const preferences = new FakePreferenceStore({ [PREF_CURRENT_GROUP_ID]: '5' });
     const device = testDevice();
@@ -128,7 +98,7 @@ describe('updateMyStatus statuses and reachability', () => {
     ]);
     const { repo } = createTestRepository({
       transport: createFetchTransport({ fetch, appendFile: appendBlobFile, timers }),
-      baseUrl: `http://127.0.0.1:${port}/api/v1`,
+      baseUrl: server.baseUrl,
       preferences,
       device,
     });
@@ -141,7 +111,7 @@ describe('updateMyStatus statuses and reachability', () => {
 
     const pending = repo.updateMyStatus(5);
     if (row.answers[0] === 'hang') {
-      await new Promise<void>((r) => (arrived = r));
+      await server.nextRequest();
       await new Promise((r) => setImmediate(r));
       expect(timers.fireAll()).toEqual([12_000]);
     }
@@ -152,14 +122,14 @@ describe('updateMyStatus statuses and reachability', () => {
     expect((await device.buffer.getBufferedPoints()).length).toBe(row.confirmed ? 0 : 3);
     expect(expired).toBe(row.expired ?? 0);
     expect(await preferences.getString(PREF_CURRENT_GROUP_ID)).toBe(row.clearsCircle ? null : '5');
-    expect(seen.map((r) => `${r.method} ${r.url}`)).toEqual(row.requests);
+    expect(server.seen.map((r) => `${r.method} ${r.url}`)).toEqual(row.requests);
     // The repeated post carries the same body with the fresh token.
-    const posts = seen.filter((r) => r.method === 'POST');
+    const posts = server.seen.filter((r) => r.method === 'POST');
     if (posts.length === 2) {
       expect(posts[1].body).toBe(posts[0].body);
-      expect(posts.map((p) => p.authorization)).toEqual(['Bearer old', 'Bearer fresh']);
+      expect(posts.map((p) => p.headers.authorization)).toEqual(['Bearer old', 'Bearer fresh']);
     }
     if (row.circle) expect(await preferences.getString(PREF_MONITORING_INTERVAL_SECONDS)).toBe('120');
-    for (const res of held.splice(0)) res.destroy();
+    server.dropHeld();
   });
 });
