@@ -1,7 +1,8 @@
 // The browser build's weight: bytes on the wire to the first visible sign-in screen (English and
 // Japanese), the start-up script raw and gzipped, and the time to the first text on loopback and over a
-// throttled connection of about 1.6 Mbit/s. Each build named on the command line is served by the
-// stand-in server in turn; the first is the reference the others are compared with.
+// throttled connection of about 1.6 Mbit/s. Each build named on the command line is served by a
+// stand-in server of its own, their page loads taken in turn; the first is the reference the others are
+// compared with.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -66,7 +67,7 @@ async function load(browser: Browser, url: string, locale: string, throttled: bo
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
 
-async function measure(browser: Browser, dist: string) {
+async function serve(dist: string) {
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
@@ -75,23 +76,35 @@ async function measure(browser: Browser, dist: string) {
     testMode: true,
     log: false,
   } as Parameters<typeof startServer>[0]);
-  const url = `http://localhost:${server.port}`;
+  return { dist, url: `http://localhost:${server.port}`, close: () => server.app.close() };
+}
+
+/** Every build's loads taken in turn, one build after the other within each round, so a machine that gets busier or quieter meanwhile weighs on all of them alike. */
+async function measure(browser: Browser, dists: string[]) {
+  const builds = await Promise.all(dists.map(serve));
   try {
-    const english = await load(browser, url, 'en-US', false);
-    const japanese = await load(browser, url, 'ja-JP', false);
-    const loopback: number[] = [];
-    for (let i = 0; i < LOOPBACK_RUNS; i++) loopback.push((await load(browser, url, 'en-US', false)).firstTextMs);
-    const slow: number[] = [];
-    for (let i = 0; i < THROTTLED_RUNS; i++) slow.push((await load(browser, url, 'en-US', true)).firstTextMs);
-    return {
-      scripts: startScripts(dist),
-      englishBytes: english.bytes,
-      japaneseBytes: japanese.bytes,
-      firstText: median(loopback),
-      firstTextThrottled: median(slow),
-    };
+    const results = [];
+    for (const b of builds) {
+      results.push({
+        dist: b.dist,
+        scripts: startScripts(b.dist),
+        englishBytes: (await load(browser, b.url, 'en-US', false)).bytes,
+        japaneseBytes: (await load(browser, b.url, 'ja-JP', false)).bytes,
+        loopback: [] as number[],
+        slow: [] as number[],
+      });
+    }
+    for (let i = 0; i < LOOPBACK_RUNS; i++) {
+      for (const [k, b] of builds.entries())
+        results[k].loopback.push((await load(browser, b.url, 'en-US', false)).firstTextMs);
+    }
+    for (let i = 0; i < THROTTLED_RUNS; i++) {
+      for (const [k, b] of builds.entries())
+        results[k].slow.push((await load(browser, b.url, 'en-US', true)).firstTextMs);
+    }
+    return results.map((r) => ({ ...r, firstText: median(r.loopback), firstTextThrottled: median(r.slow) }));
   } finally {
-    await server.app.close();
+    await Promise.all(builds.map((b) => b.close()));
   }
 }
 
@@ -101,8 +114,7 @@ async function main() {
   if (!executablePath) throw new Error('No Chromium: install chromium or set CHROMIUM_PATH.');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   try {
-    const results = [];
-    for (const dist of dists) results.push({ dist, ...(await measure(browser, dist)) });
+    const results = await measure(browser, dists);
     const reference = results[0];
     const ratio = (a: number, b: number) => (b > 0 ? ` (${(a / b).toFixed(2)}×)` : '');
     console.log(
