@@ -1,5 +1,5 @@
-import { MemoryDocumentFiles } from './memory';
-import { checkedName, type DocumentFiles } from './types';
+import { MemoryDocumentFiles, MemoryFileStore } from './memory';
+import { checkedName, pathNames, type DocumentFiles, type FileEntry, type FileStore } from './types';
 
 export * from './types';
 
@@ -8,7 +8,7 @@ export * from './types';
 
 interface WritableLike {
   seek(position: number): Promise<void>;
-  write(data: string): Promise<void>;
+  write(data: string | Uint8Array<ArrayBuffer>): Promise<void>;
   truncate(size: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -20,6 +20,9 @@ interface FileHandleLike {
 
 interface DirectoryHandleLike {
   getFileHandle(name: string, options?: { create?: boolean }): Promise<FileHandleLike>;
+  getDirectoryHandle?(name: string, options?: { create?: boolean }): Promise<DirectoryHandleLike>;
+  removeEntry?(name: string, options?: { recursive?: boolean }): Promise<void>;
+  entries?(): AsyncIterable<[string, { kind: 'file' | 'directory' }]>;
 }
 
 interface StorageWithDirectory {
@@ -89,3 +92,119 @@ export const documentFiles = {
   writeText: async (name, text) => (await files()).writeText(name, text),
   appendText: async (name, text) => (await files()).appendText(name, text),
 } satisfies DocumentFiles;
+
+// ---- The backup store's folders -----------------------------------------------------------------
+
+/**
+ * Our own folder at the top of the private file system stands for the documents folder, so stored
+ * paths (and the "file://" addresses made from them) keep the form they have on a phone.
+ */
+const DOCUMENTS = '/zel-documents';
+
+function isTypeMismatch(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'name' in error && error.name === 'TypeMismatchError';
+}
+
+export function opfsFileStore(root: DirectoryHandleLike): FileStore {
+  const folderAt = async (names: readonly string[], create: boolean): Promise<DirectoryHandleLike | null> => {
+    let dir = root;
+    for (const name of names) {
+      try {
+        dir = await dir.getDirectoryHandle!(name, { create });
+      } catch (error) {
+        if (!create && (isNotFound(error) || isTypeMismatch(error))) return null;
+        throw error;
+      }
+    }
+    return dir;
+  };
+  const split = (path: string) => {
+    const names = pathNames(path);
+    if (names.length === 0) throw new Error('No file at the root');
+    return { parent: names.slice(0, -1), name: names[names.length - 1] };
+  };
+  const fileHandle = async (path: string): Promise<FileHandleLike> => {
+    const { parent, name } = split(path);
+    const dir = await folderAt(parent, false);
+    if (dir === null) throw new Error('No such folder');
+    return dir.getFileHandle(name);
+  };
+  const write = async (path: string, data: string | Uint8Array<ArrayBuffer>): Promise<void> => {
+    const { parent, name } = split(path);
+    const dir = await folderAt(parent, false);
+    if (dir === null) throw new Error('No such folder');
+    // A writable is a swap file that replaces the file only when closed: the file changes whole.
+    const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+    try {
+      await writable.write(data);
+    } finally {
+      await writable.close();
+    }
+  };
+  return {
+    documentsPath: async () => DOCUMENTS,
+    kind: async (path) => {
+      const names = pathNames(path);
+      if (names.length === 0 || (await folderAt(names, false)) !== null) return 'directory';
+      const dir = await folderAt(names.slice(0, -1), false);
+      if (dir === null) return null;
+      try {
+        await dir.getFileHandle(names[names.length - 1]);
+        return 'file';
+      } catch (error) {
+        if (isNotFound(error) || isTypeMismatch(error)) return null;
+        throw error;
+      }
+    },
+    makeDirectory: async (path) => {
+      await folderAt(pathNames(path), true);
+    },
+    list: async (path) => {
+      const dir = await folderAt(pathNames(path), false);
+      if (dir === null) throw new Error('No such folder');
+      const out: FileEntry[] = [];
+      for await (const [name, h] of dir.entries!()) {
+        if (name.startsWith('.zel-')) continue;
+        const isDirectory = h.kind === 'directory';
+        const size = isDirectory ? 0 : (await (await dir.getFileHandle(name)).getFile()).size;
+        out.push({ name, path: `${path}/${name}`, isDirectory, size });
+      }
+      return out;
+    },
+    readBytes: async (path) => new Uint8Array(await (await (await fileHandle(path)).getFile()).arrayBuffer()),
+    readText: async (path) => (await (await fileHandle(path)).getFile()).text(),
+    writeBytes: (path, bytes) => write(path, new Uint8Array(bytes)),
+    writeText: (path, text) => write(path, text),
+    remove: async (path) => {
+      const { parent, name } = split(path);
+      const dir = await folderAt(parent, false);
+      if (dir === null) return;
+      try {
+        await dir.removeEntry!(name, { recursive: true });
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+    },
+  } satisfies FileStore;
+}
+
+let chosenStore: Promise<FileStore> | null = null;
+
+function store(): Promise<FileStore> {
+  chosenStore ??= openRoot().then((root) =>
+    root === null || root.getDirectoryHandle === undefined ? new MemoryFileStore(DOCUMENTS) : opfsFileStore(root),
+  );
+  return chosenStore;
+}
+
+export const fileStore = {
+  documentsPath: async () => (await store()).documentsPath(),
+  kind: async (path) => (await store()).kind(path),
+  makeDirectory: async (path) => (await store()).makeDirectory(path),
+  list: async (path) => (await store()).list(path),
+  readBytes: async (path) => (await store()).readBytes(path),
+  readText: async (path) => (await store()).readText(path),
+  writeBytes: async (path, bytes) => (await store()).writeBytes(path, bytes),
+  writeText: async (path, text) => (await store()).writeText(path, text),
+  remove: async (path) => (await store()).remove(path),
+} satisfies FileStore;
