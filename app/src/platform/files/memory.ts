@@ -54,7 +54,9 @@ export class MemoryFileStore implements FileStore {
     const prefix = p === '/' ? '/' : `${p}/`;
     const direct = (q: string) => q.startsWith(prefix) && q !== p && !q.slice(prefix.length).includes('/');
     return [
-      ...[...this.folders].filter(direct).map((q) => ({ name: q.slice(prefix.length), path: q, isDirectory: true, size: 0 })),
+      ...[...this.folders]
+        .filter(direct)
+        .map((q) => ({ name: q.slice(prefix.length), path: q, isDirectory: true, size: 0 })),
       ...[...this.files]
         .filter(([q]) => direct(q))
         .map(([q, b]) => ({ name: q.slice(prefix.length), path: q, isDirectory: false, size: b.length })),

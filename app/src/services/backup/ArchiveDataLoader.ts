@@ -1,14 +1,7 @@
 import { AlertEvent } from '../../models/alert';
 import { ChatMessage } from '../../models/chat';
 import { DateTime, systemClock, type Clock } from '../../models/dateTime';
-import {
-  anyAsText,
-  asObject,
-  isJsonObject,
-  optReal,
-  type JsonObject,
-  type JsonValue,
-} from '../../models/jsonReading';
+import { anyAsText, asObject, isJsonObject, optReal, type JsonObject, type JsonValue } from '../../models/jsonReading';
 import { LocationHistoryReport, LocationMapPoint, LocationVisit, PlaceFrequency } from '../../models/locationHistory';
 import { ArchiveManifest } from './ArchiveManifest';
 import { ArchivePackage } from './ArchivePackage';
@@ -47,10 +40,7 @@ function dateKey(d: DateTime): string {
 /** Turns archived items into the records the viewer shows; all operations are static. */
 export class ArchiveDataLoader {
   /** A package held in memory; media stay bytes and message media references stay as they are. */
-  static loadFromZipBytes(
-    bytes: Uint8Array,
-    options: { clock?: Clock; limits?: ZipLimits } = {},
-  ): ArchivePackage {
+  static loadFromZipBytes(bytes: Uint8Array, options: { clock?: Clock; limits?: ZipLimits } = {}): ArchivePackage {
     const contents = readPackage(bytes, { limits: options.limits, manifest: true, mediaWinner: 'last' });
     const clock = options.clock ?? systemClock;
     return ArchiveDataLoader.buildPackageFromComponents(
@@ -194,7 +184,9 @@ export class ArchiveDataLoader {
         }
       }
     }
-    const places = [...byPlace].map(([place, list]) => new PlaceFrequency(place, list[0].lat, list[0].lng, list.length));
+    const places = [...byPlace].map(
+      ([place, list]) => new PlaceFrequency(place, list[0].lat, list[0].lng, list.length),
+    );
     return new LocationHistoryReport(points, visits, places, []);
   }
 

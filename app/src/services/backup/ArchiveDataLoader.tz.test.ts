@@ -5,7 +5,8 @@ import { ArchiveDataLoader } from './ArchiveDataLoader';
 // Times are written without a zone, so they are local times in every zone the tests run in.
 const now = DateTime.local(2025, 6, 15, 14, 5);
 const build = (items: JsonValue[]) => ArchiveDataLoader.buildReportFromPoints(items, fixedClock(now));
-const at = (h: number, m: number, day = 10) => `2025-03-${String(day).padStart(2, '0')}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00.000`;
+const at = (h: number, m: number, day = 10) =>
+  `2025-03-${String(day).padStart(2, '0')}T${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:00.000`;
 
 function visitSummary(items: JsonValue[]) {
   return build(items).visits.map((v) => ({
@@ -20,7 +21,11 @@ function visitSummary(items: JsonValue[]) {
 describe('history synthesis from archived points', () => {
   it.each<[string, JsonValue[], { points: number; visits: number; places: number }]>([
     ['no items', [], { points: 0, visits: 0, places: 0 }],
-    ['items without coordinates', [{ lat: 1, capturedAt: at(8, 0) }, { lng: 2 }, { lat: null, lng: 3 }], { points: 0, visits: 0, places: 0 }],
+    [
+      'items without coordinates',
+      [{ lat: 1, capturedAt: at(8, 0) }, { lng: 2 }, { lat: null, lng: 3 }],
+      { points: 0, visits: 0, places: 0 },
+    ],
   ])('%s give an empty report', (_name, items, expected) => {
     const r = build(items);
     expect({ points: r.points.length, visits: r.visits.length, places: r.places.length }).toEqual(expected);

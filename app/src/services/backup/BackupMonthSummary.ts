@@ -1,4 +1,11 @@
-import { asObject, optNumAsInt, present, RecordReadingError, textForm, type JsonObject } from '../../models/jsonReading';
+import {
+  asObject,
+  optNumAsInt,
+  present,
+  RecordReadingError,
+  textForm,
+  type JsonObject,
+} from '../../models/jsonReading';
 
 /** A byte count as the backup screen shows it: B, KB or MB with one decimal and a point. */
 export function formatByteSize(n: number): string {

@@ -19,7 +19,12 @@ const day = (date: string, counts: [number, number, number] = [0, 0, 0]) => ({
 describe('the catalogue', () => {
   it('of an empty store has no months and no days, and makes the base folder', async () => {
     const catalog = await store.manager.loadCatalog(1);
-    expect([catalog.months, catalog.syncedDays, catalog.lastSyncedAt, catalog.groupName]).toEqual([[], [], undefined, '']);
+    expect([catalog.months, catalog.syncedDays, catalog.lastSyncedAt, catalog.groupName]).toEqual([
+      [],
+      [],
+      undefined,
+      '',
+    ]);
     expect(existsSync(`${store.root}/${G}`)).toBe(true);
   });
 
@@ -132,11 +137,7 @@ describe('counting a month', () => {
     expect([fresh.days, fresh.locationCount]).toEqual([['2025-04-01'], 1]);
   });
 
-  it.each([
-    [{ year: '2025' }],
-    [{ days: 5 }],
-    [[]],
-  ])('refuses the summary %j', (json) => {
+  it.each([[{ year: '2025' }], [{ days: 5 }], [[]]])('refuses the summary %j', (json) => {
     expect(() => BackupMonthSummary.fromJson(json)).toThrow();
   });
 });
@@ -166,7 +167,12 @@ describe('texts of a month', () => {
 describe('deleting a month', () => {
   it('removes the month and an emptied year, and keeps the days of other months', async () => {
     plant(store.root, {
-      [`${G}/backup_meta.json`]: { groupId: 1, groupName: 'F', syncedDays: ['2025-03-01', '2024-05-01'], lastSyncedAt: null },
+      [`${G}/backup_meta.json`]: {
+        groupId: 1,
+        groupName: 'F',
+        syncedDays: ['2025-03-01', '2024-05-01'],
+        lastSyncedAt: null,
+      },
       [`${G}/2025/03/day_2025-03-01.json`]: day('2025-03-01'),
       [`${G}/2024/05/day_2024-05-01.json`]: day('2024-05-01'),
     });

@@ -74,7 +74,8 @@ function listOrEmpty(o: JsonObject, key: string): JsonValue[] | undefined {
 }
 
 function requireObjects(entry: string, items: readonly JsonValue[] | undefined): void {
-  if (items?.some((item) => !isJsonObject(item))) throw new ZipReadError(`${entry} holds an item that is not an object`);
+  if (items?.some((item) => !isJsonObject(item)))
+    throw new ZipReadError(`${entry} holds an item that is not an object`);
 }
 
 function calendarDayOf(time: DateTime | undefined): CalendarDay | undefined {
@@ -424,7 +425,11 @@ export class LocalBackupManager {
       onProgress(i + 1, pending.length, text);
       const day = parseDayText(text);
       if (day === undefined) continue;
-      const bytes = await repository.downloadDayBackup(circleId, DateTime.local(day.year, day.month, day.day), memberIds);
+      const bytes = await repository.downloadDayBackup(
+        circleId,
+        DateTime.local(day.year, day.month, day.day),
+        memberIds,
+      );
       if (bytes === null || bytes.length === 0) continue;
       await this.locked(circleId, () => this.storeDayZip(base, text, bytes));
       stored.push({ text, day });
@@ -451,7 +456,12 @@ export class LocalBackupManager {
   // ---- Reading a month ----------------------------------------------------------------------------
 
   /** The month as an archive package with its media as files, or none when the store has no such month. */
-  loadMonthArchive(circleId: number, year: number, month: number, circleName: string): Promise<ArchivePackage | undefined> {
+  loadMonthArchive(
+    circleId: number,
+    year: number,
+    month: number,
+    circleName: string,
+  ): Promise<ArchivePackage | undefined> {
     return this.locked(circleId, async () => (await this.readMonth(circleId, year, month, circleName))?.opened);
   }
 

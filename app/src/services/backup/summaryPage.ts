@@ -42,7 +42,9 @@ export function buildSummaryPage(
   const rows = messages
     .slice(0, PAGE_ROWS)
     .filter(isJsonObject)
-    .map((m) => `<tr><td>${escapeHtml(m.createdAt)}</td><td>${escapeHtml(m.who)}</td><td>${escapeHtml(m.text)}</td></tr>`)
+    .map(
+      (m) => `<tr><td>${escapeHtml(m.createdAt)}</td><td>${escapeHtml(m.who)}</td><td>${escapeHtml(m.text)}</td></tr>`,
+    )
     .join('');
   return (
     '<!DOCTYPE html><html lang="pt-BR"><head><meta charset="UTF-8">' +

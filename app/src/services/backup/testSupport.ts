@@ -10,7 +10,9 @@ import { LocalBackupManager } from './LocalBackupManager';
 import type { ZipLimits } from './zip';
 
 /** A real temporary folder as the documents folder, removed by `dispose`. */
-export function tempStore(options: { limits?: ZipLimits; now?: DateTime; files?: (inner: FileStore) => FileStore } = {}) {
+export function tempStore(
+  options: { limits?: ZipLimits; now?: DateTime; files?: (inner: FileStore) => FileStore } = {},
+) {
   const root = mkdtempSync(path.join(tmpdir(), 'zel-backup-'));
   const inner = nodeFileStore(root);
   const files = options.files ? options.files(inner) : inner;
@@ -65,7 +67,9 @@ export function zipOf(entries: readonly (readonly [string, EntryContent])[]): Ui
   });
   for (const [name, content] of entries) {
     const bytes =
-      content instanceof Uint8Array ? content : strToU8(typeof content === 'string' ? content : JSON.stringify(content));
+      content instanceof Uint8Array
+        ? content
+        : strToU8(typeof content === 'string' ? content : JSON.stringify(content));
     const file = new ZipDeflate(name, { level: 1 });
     zip.add(file);
     file.push(bytes, true);
