@@ -106,7 +106,6 @@ function checkUnkeptKeys(o: JsonObject): void {
   checkText(o, 'howToSolve');
   checkText(o, 'resolutionAction');
   checkText(o, 'checkinMessage');
-  checkText(o, 'checkinAudioUrl');
 }
 
 export interface AlertEventFields {
@@ -131,6 +130,8 @@ export interface AlertEventFields {
   readonly responsibleToSolve?: AlertResponsibleRule;
   /** The care check-in the alert belongs to. */
   readonly careCheckinOccurrenceId?: number;
+  /** The voice note of a care check-in answer (a file name inside an archive). */
+  readonly checkinAudioUrl?: string;
 }
 
 /** An alert of a circle. */
@@ -151,6 +152,7 @@ export class AlertEvent implements AlertEventFields {
   readonly targetUserId: number | undefined;
   readonly responsibleToSolve: AlertResponsibleRule;
   readonly careCheckinOccurrenceId: number | undefined;
+  readonly checkinAudioUrl: string | undefined;
 
   /** An omitted type is inferred from the texts, an omitted rule follows from the type. */
   constructor(f: AlertEventFields) {
@@ -170,6 +172,7 @@ export class AlertEvent implements AlertEventFields {
     this.targetUserId = f.targetUserId;
     this.responsibleToSolve = f.responsibleToSolve ?? defaultResponsibleRule(this.alertType);
     this.careCheckinOccurrenceId = f.careCheckinOccurrenceId;
+    this.checkinAudioUrl = f.checkinAudioUrl;
   }
 
   static fromJson(json: unknown): AlertEvent {
@@ -195,6 +198,7 @@ export class AlertEvent implements AlertEventFields {
       // A present rule replaces the type's default, so an unknown one means any member.
       responsibleToSolve: rule === undefined ? undefined : AlertResponsibleRules.byWireValue(rule, 'anyMember'),
       careCheckinOccurrenceId: optNumAsInt(o, 'careCheckinOccurrenceId'),
+      checkinAudioUrl: optText(o, 'checkinAudioUrl'),
     });
   }
 

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { strToU8 } from 'fflate';
 import { DateTime } from '../../models/dateTime';
+import type { JsonValue } from '../../models/jsonReading';
 import { filesUnder, packageOf, plant, rawZip, snapshot, tempStore, zipOf } from './testSupport';
 
 let store: ReturnType<typeof tempStore>;
@@ -10,7 +11,12 @@ beforeEach(() => {
 afterEach(() => store.dispose());
 
 const G = 'zel_backups/group_1';
-const manifest = (rangeFrom?: string) => ({ version: '1.0', groupId: 9, groupName: 'Outro', rangeFrom });
+const manifest = (rangeFrom?: string): JsonValue => ({
+  version: '1.0',
+  groupId: 9,
+  groupName: 'Outro',
+  ...(rangeFrom === undefined ? {} : { rangeFrom }),
+});
 
 describe('importing a package', () => {
   it('files days of 28 March to 2 April all into March, and every day joins the synced days', async () => {
