@@ -5,10 +5,10 @@ import type { LocationHistoryReport } from '../../models/locationHistory';
 import { HttpFailure, type HttpTransport } from '../../platform/http/types';
 import type { PreferenceStore } from '../../platform/preferences/types';
 import type { WebSocketClient } from '../../platform/webSocket/types';
-import type { TokenStore } from '../../repository/tokenStore';
+import type { TokenStore } from '../../core/tokenStore';
 import { ZelRepository } from '../../repository/ZelRepository';
 import { ZelDeviceInfo } from '../deviceIdentity';
-import type { AppLogger } from '../logger';
+import type { AppLogger } from '../../core/logger';
 import type { ArchivePackage } from './ArchivePackage';
 
 /** Nothing leaves the device from an archive: every request fails at once as if offline. */
