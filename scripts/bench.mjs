@@ -1,6 +1,6 @@
 // `npm run bench`: bundles the reader bench with esbuild, as the app's own bundle would hold the
 // readers (plain calls between modules), and runs it in Node with garbage collection exposed; then
-// measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
+// the backup store's export and import (scripts/backupBench.ts); then measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +24,21 @@ try {
   });
   const res = spawnSync(process.execPath, ['--expose-gc', outfile], { stdio: 'inherit' });
   process.exitCode = res.status ?? 1;
+  // The backup store's export and import of a month, beside zip -r and unzip.
+  const backupOut = path.join(dir, 'backupBench.mjs');
+  await build({
+    entryPoints: [path.join(root, 'scripts', 'backupBench.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: backupOut,
+    logLevel: 'warning',
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+  });
+  console.log('');
+  const backup = spawnSync(process.execPath, [backupOut], { stdio: 'inherit' });
+  if (backup.status !== 0) process.exitCode = backup.status ?? 1;
   // The browser build's weight, of this build and of any other builds named after `--web`
   // (`npm run bench -- --web OLD_DIST`), the first named being the reference.
   ensureWebBuild();

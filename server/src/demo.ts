@@ -1,5 +1,11 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { issueToken } from './auth';
+import { raiseAlert } from './modules/alertStore';
+import { insertPastMessage } from './modules/backups';
 import type { ServerContext } from './context';
 import { addToCircle, circleById, createCircle, memberOfUser } from './modules/circleStore';
 import { type NewPlace, insertPlace } from './modules/placeStore';
@@ -162,6 +168,7 @@ export async function startDemo(
       db.prepare('UPDATE circles SET location_refresh_interval_seconds = 30 WHERE id = ?').run(id);
       for (const p of rest) addToCircle(db, id, userIds.get(p.key) as number, 'MEMBER', p.role, now);
       for (const place of PLACES) insertPlace(db, { ...place, circleId: id }, now);
+      seedPastWeek(ctx, id, userIds, now);
       return id;
     })();
   }
@@ -217,4 +224,126 @@ export async function startDemo(
       if (timer) clearInterval(timer);
     },
   };
+}
+
+// ---- the past week: days for the backup screen to synchronise ------------------------------------
+
+const PAST_DAYS = 7;
+const PAST_STEP_MS = 10 * 60_000;
+
+/** A small solid-colour PNG, the demo's one photo. */
+function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(8 + data.length + 4);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), 8 + data.length);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3).map((_, i) => rgb[i % 3])]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/**
+ * Positions every 10 minutes from 07:00 to 21:00 UTC of the seven days before the seeding, with a few
+ * circle messages, a direct conversation, a photo and alerts on each day.
+ */
+function seedPastWeek(ctx: ServerContext, circleId: number, userIds: Map<string, number>, now: number): void {
+  const { db } = ctx;
+  const member = (key: string) => memberOfUser(db, circleId, userIds.get(key) as number);
+  const insertPosition = db.prepare(
+    `INSERT OR IGNORE INTO positions (user_id, lat, lng, accuracy_meters, speed_kmh, activity_type, place, captured_at, received_at)
+     VALUES (?, ?, ?, 8, ?, ?, NULL, ?, ?)`,
+  );
+  const today = new Date(now);
+  const midnight = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
+  const mediaDir = path.join(ctx.filesDir, 'chat-media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const [marta, tiago, ines, rosa] = ['marta', 'tiago', 'ines', 'rosa'].map(member);
+  for (let d = PAST_DAYS; d >= 1; d--) {
+    const dayStart = midnight - d * 86_400_000;
+    for (const [i, p] of PEOPLE.entries()) {
+      const userId = userIds.get(p.key) as number;
+      for (let t = dayStart + 7 * 3_600_000; t <= dayStart + 21 * 3_600_000; t += PAST_STEP_MS) {
+        const [lat, lng] = pointAlong(p.route, ((t - dayStart) / 1000) * p.speed * 0.05 + i * 150);
+        const at = new Date(t).toISOString();
+        insertPosition.run(userId, lat, lng, p.speed * 3.6, p.speed > 6 ? 'driving' : 'walking', at, at);
+      }
+    }
+    const at = (hour: number, minute = 0) => new Date(dayStart + hour * 3_600_000 + minute * 60_000).toISOString();
+    if (marta && tiago && ines && rosa) {
+      insertPastMessage(db, circleId, marta, null, {
+        kind: 'TEXT',
+        text: 'Bom dia! Who picks Inês up today?',
+        mediaFile: null,
+        createdAt: at(7, 40),
+      });
+      insertPastMessage(db, circleId, tiago, null, {
+        kind: 'TEXT',
+        text: 'I will, after work.',
+        mediaFile: null,
+        createdAt: at(7, 52),
+      });
+      insertPastMessage(db, circleId, rosa, marta, {
+        kind: 'TEXT',
+        text: 'Can you buy bread on the way?',
+        mediaFile: null,
+        createdAt: at(12, 15),
+      });
+      insertPastMessage(db, circleId, marta, rosa, {
+        kind: 'TEXT',
+        text: 'Of course, see you at six.',
+        mediaFile: null,
+        createdAt: at(12, 20),
+      });
+      if (d % 3 === 1) {
+        const stored = `${crypto.randomBytes(16).toString('hex')}.png`;
+        fs.writeFileSync(path.join(mediaDir, stored), solidPng(48, 32, [56, 189, 248]));
+        insertPastMessage(db, circleId, ines, null, {
+          kind: 'PHOTO',
+          text: '',
+          mediaFile: stored,
+          createdAt: at(16, 5),
+        });
+      }
+      raiseAlert(
+        db,
+        {
+          circleId,
+          type: 'PLACE',
+          tone: 'ok',
+          icon: 'map-pin',
+          text: 'Inês Silva arrived at School',
+          fromMemberId: ines.id,
+          responsible: 'ANY_MEMBER',
+        },
+        Date.parse(at(8, 30)),
+      );
+      raiseAlert(
+        db,
+        {
+          circleId,
+          type: 'PLACE',
+          tone: 'warn',
+          icon: 'map-pin',
+          text: 'Rosa Costa left Home',
+          fromMemberId: rosa.id,
+          responsible: 'ANY_MEMBER',
+        },
+        Date.parse(at(19, 10)),
+      );
+    }
+  }
 }

@@ -63,7 +63,7 @@ const REQUEST_CATEGORIES: readonly Category[] = ['CHECKIN_REQUEST', 'CHECKIN', '
 const MEDIA_KINDS = ['PHOTO', 'VIDEO', 'AUDIO'] as const;
 type MediaKind = (typeof MEDIA_KINDS)[number];
 
-interface MessageRow {
+export interface MessageRow {
   id: number;
   circle_id: number;
   from_member_id: number | null;

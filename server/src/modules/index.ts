@@ -17,6 +17,7 @@ import { journeysModule } from './journeys';
 import { locationHistoryModule } from './locationHistory';
 import { placesModule } from './places';
 import { pushModule } from './push';
+import { backupsModule } from './backups';
 
 /** Every area of the API, in registration order. */
 export const areaModules: AreaModule[] = [
@@ -38,4 +39,5 @@ export const areaModules: AreaModule[] = [
   journeysModule,
   locationHistoryModule,
   pushModule,
+  backupsModule,
 ];
