@@ -16,3 +16,4 @@ export * from './careCheckin';
 export * from './inactivityMonitor';
 export * from './locationHistory';
 export * from './journey';
+export * from './incident';

@@ -12,6 +12,7 @@ import type { GroupType, MembershipRole, UserType } from '../models/circleEnums'
 import type { Group, GroupMembershipInfo, GroupSummary, HomeBootstrap } from '../models/group';
 import type { Member } from '../models/member';
 import { systemClock, type Clock, type DateTime } from '../models/dateTime';
+import type { IncidentEvent } from '../models/incident';
 import type { JourneySession } from '../models/journey';
 import type { JsonObject } from '../models/jsonReading';
 import type { LocationHistoryReport } from '../models/locationHistory';
@@ -432,8 +433,8 @@ export class ZelRepository implements ClientCore {
     return status.triggerSos(this, groupId);
   }
 
-  reportIncident(report: status.IncidentReport): Promise<boolean> {
-    return status.reportIncident(this, report);
+  reportIncident(incident: IncidentEvent, groupId?: number | null): Promise<boolean> {
+    return status.reportIncident(this, incident, groupId);
   }
 
   ringMember(memberId: number, groupId?: number | null): Promise<boolean> {

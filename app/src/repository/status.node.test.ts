@@ -117,13 +117,10 @@ describe('status and live positions against the stand-in', () => {
     const { ana, bruno } = people;
     expect(await bruno.repo.triggerSos(circleId)).toEqual(['Ana']);
     expect(bruno.repo.serverReachable).toBe(true);
-    const reported = await bruno.repo.reportIncident({
-      groupId: circleId,
-      alertType: 'fallDetected',
-      confidenceScore: 0.8,
-      impactGForce: 4.1,
-      speedKmh: 0,
-    });
+    const reported = await bruno.repo.reportIncident(
+      { type: 'fallDetected', confidence: 0.8, gForce: 4.1, speedKmh: 0, latitude: null, longitude: null },
+      circleId,
+    );
     expect(reported).toBe(true);
     const types = (await ana.repo.group(circleId)).alerts.map((a) => a.alertType);
     expect(types).toEqual(expect.arrayContaining(['sos', 'fallDetected']));

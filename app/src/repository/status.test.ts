@@ -236,13 +236,10 @@ describe('requests of the safety operations', () => {
     [
       'an incident without a position',
       (r) =>
-        r.reportIncident({
-          groupId: 5,
-          alertType: 'crashDetected',
-          confidenceScore: 0.9,
-          impactGForce: 5,
-          speedKmh: 60,
-        }),
+        r.reportIncident(
+          { type: 'crashDetected', confidence: 0.9, gForce: 5, speedKmh: 60, latitude: null, longitude: null },
+          5,
+        ),
       { status: 200 },
       `POST ${TEST_BASE_URL}/alerts/incident-report?groupId=5`,
       { alertType: 'CRASH_DETECTED', groupId: 5, speedKmh: 60, impactGForce: 5, confidenceScore: 0.9 },
@@ -251,14 +248,7 @@ describe('requests of the safety operations', () => {
     [
       'a fall with a position',
       (r) =>
-        r.reportIncident({
-          alertType: 'sos',
-          latitude: 1,
-          longitude: 2,
-          confidenceScore: 0.5,
-          impactGForce: 3,
-          speedKmh: 0,
-        }),
+        r.reportIncident({ type: 'fallDetected', latitude: 1, longitude: 2, confidence: 0.5, gForce: 3, speedKmh: 0 }),
       { status: 200 },
       `POST ${TEST_BASE_URL}/alerts/incident-report`,
       { alertType: 'FALL_DETECTED', latitude: 1, longitude: 2, speedKmh: 0, impactGForce: 3, confidenceScore: 0.5 },

@@ -2,6 +2,7 @@ import { debugConsole } from '../core/debugConsole';
 import { AlertEvent, type AlertType } from '../models/alert';
 import { DateTime } from '../models/dateTime';
 import { Group } from '../models/group';
+import { incidentAlertType, type IncidentEvent } from '../models/incident';
 import { isJsonObject, type JsonObject, type JsonValue } from '../models/jsonReading';
 import { LiveLocation } from '../models/member';
 import { ForceRefreshResult } from '../models/results';
@@ -141,26 +142,20 @@ export async function triggerSos(repo: ClientCore, groupId?: number | null): Pro
   }
 }
 
-export interface IncidentReport {
-  groupId?: number | null;
-  latitude?: number | null;
-  longitude?: number | null;
-  alertType: AlertType;
-  confidenceScore: number;
-  impactGForce: number;
-  speedKmh: number;
-}
-
-export async function reportIncident(repo: ClientCore, r: IncidentReport): Promise<boolean> {
-  const body: JsonObject = { alertType: r.alertType === 'crashDetected' ? 'CRASH_DETECTED' : 'FALL_DETECTED' };
-  if (r.groupId !== undefined && r.groupId !== null) body.groupId = r.groupId;
-  if (r.latitude !== undefined && r.latitude !== null) body.latitude = r.latitude;
-  if (r.longitude !== undefined && r.longitude !== null) body.longitude = r.longitude;
-  body.speedKmh = r.speedKmh;
-  body.impactGForce = r.impactGForce;
-  body.confidenceScore = r.confidenceScore;
+export async function reportIncident(
+  repo: ClientCore,
+  incident: IncidentEvent,
+  groupId?: number | null,
+): Promise<boolean> {
+  const body: JsonObject = { alertType: incidentAlertType(incident) };
+  if (groupId !== undefined && groupId !== null) body.groupId = groupId;
+  if (incident.latitude !== null) body.latitude = incident.latitude;
+  if (incident.longitude !== null) body.longitude = incident.longitude;
+  body.speedKmh = incident.speedKmh;
+  body.impactGForce = incident.gForce;
+  body.confidenceScore = incident.confidence;
   try {
-    const res = await repo.send('POST', repo.uri('/alerts/incident-report', r.groupId), {
+    const res = await repo.send('POST', repo.uri('/alerts/incident-report', groupId), {
       headers: 'json',
       json: body,
       timeoutMs: Timeouts.standard,

@@ -3,7 +3,8 @@ import { FakeAccelerometer } from '../platform/accelerometer/fake';
 import { testFix } from '../platform/location/fake';
 import type { PositionFix } from '../platform/location/types';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
-import { IncidentDetectionEngine, type IncidentEvent } from './IncidentDetectionEngine';
+import { IncidentDetectionEngine } from './IncidentDetectionEngine';
+import type { IncidentEvent } from '../models/incident';
 import { FakeLogger } from '../core/logger';
 import type { IncidentReportOutcome } from './StandaloneReporter';
 
@@ -25,7 +26,7 @@ function setup() {
   const motion = new FakeMotion();
   const position = { fix: null as PositionFix | null };
   const alarm: string[] = [];
-  const reports: unknown[][] = [];
+  const reports: IncidentEvent[] = [];
   const reportTimes: number[] = [];
   const outcomes: IncidentReportOutcome[] = [];
   const log = new FakeLogger();
@@ -43,8 +44,8 @@ function setup() {
       cancelIncidentEmergencyNotification: async () => void alarm.push('cancelNotification'),
     },
     reporter: {
-      reportIncident: async (...args) => {
-        reports.push(args);
+      reportIncident: async (incident) => {
+        reports.push(incident);
         reportTimes.push(Date.now());
         return outcomes.shift() ?? 'accepted';
       },
@@ -169,7 +170,9 @@ describe('background incidents', () => {
     await jest.advanceTimersByTimeAsync(44_000);
     expect(t.reports).toHaveLength(0);
     await jest.advanceTimersByTimeAsync(1500);
-    expect(t.reports).toEqual([[null, null, 'crashDetected', 0.94, 6.0, 0]]);
+    expect(t.reports).toEqual([
+      { type: 'crashDetected', gForce: 6.0, speedKmh: 0, latitude: null, longitude: null, confidence: 0.94 },
+    ]);
     expect(t.alarm).toEqual(expect.arrayContaining(['stopRing', 'cancelNotification']));
     await jest.advanceTimersByTimeAsync(120_000);
     expect(t.reports).toHaveLength(1);

@@ -1,4 +1,5 @@
 import type { AlertType } from '../models/alert';
+import type { IncidentEvent } from '../models/incident';
 import type { Accelerometer, AccelerationSample, AccelerometerSubscription } from '../platform/accelerometer/types';
 import { STANDARD_GRAVITY } from '../platform/accelerometer/types';
 import type { PositionFix } from '../platform/location/types';
@@ -25,16 +26,6 @@ export const COUNTDOWN_MS = 45_000;
 /** Delays between attempts of an emergency report that found no server; the last one repeats. */
 export const REPORT_RETRY_MS = [3000, 6000, 12_000, 24_000] as const;
 
-/** A confirmed crash or fall. */
-export interface IncidentEvent {
-  readonly type: AlertType;
-  /** The impact in g. */
-  readonly gForce: number;
-  readonly speedKmh: number;
-  readonly latitude: number | null;
-  readonly longitude: number | null;
-  readonly confidence: number;
-}
 
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
@@ -57,14 +48,7 @@ export interface IncidentEngineDeps {
     cancelIncidentEmergencyNotification(): Promise<void>;
   };
   reporter: {
-    reportIncident(
-      latitude: number | null,
-      longitude: number | null,
-      type: AlertType,
-      confidence: number,
-      gForce: number,
-      speedKmh: number,
-    ): Promise<IncidentReportOutcome>;
+    reportIncident(incident: IncidentEvent): Promise<IncidentReportOutcome>;
   };
   log: AppLogger;
   clock?: MillisClock;
@@ -373,14 +357,7 @@ export class IncidentDetectionEngine {
 
   /** Sends the report; when no server answered, tries again until it is delivered, cancelled or signed out. */
   private async report(event: IncidentEvent, attempt: number): Promise<void> {
-    const outcome = await this.deps.reporter.reportIncident(
-      event.latitude,
-      event.longitude,
-      event.type,
-      event.confidence,
-      event.gForce,
-      event.speedKmh,
-    );
+    const outcome = await this.deps.reporter.reportIncident(event);
     if (this.reporting !== event) return;
     if (outcome !== 'unreachable' || !this.monitoring) {
       this.reporting = null;

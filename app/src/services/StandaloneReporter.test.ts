@@ -116,7 +116,16 @@ describe('status report', () => {
 describe('incident report', () => {
   it('posts the fixed body with a null position', async () => {
     const t = reporter({ status: 201 }, { circle: '3' });
-    expect(await t.r.reportIncidentStandalone(null, null, 'crashDetected', 0.94, 6.2, 48)).toBe(true);
+    expect(
+      await t.r.reportIncidentStandalone({
+        type: 'crashDetected',
+        confidence: 0.94,
+        gForce: 6.2,
+        speedKmh: 48,
+        latitude: null,
+        longitude: null,
+      }),
+    ).toBe(true);
     const post = t.transport.requests[0];
     expect(post.url).toBe('http://zel.test/api/v1/alerts/incident-report?groupId=3');
     expect(post.timeoutMs).toBe(10_000);
@@ -139,7 +148,16 @@ describe('incident report', () => {
     ['signed out', { status: 200 }, null, 'signedOut'],
   ])('%s', async (_name, answer, token, outcome) => {
     const t = reporter(answer, { token });
-    expect(await t.r.reportIncident(1, 2, 'fallDetected', 0.88, 3, 0)).toBe(outcome);
+    expect(
+      await t.r.reportIncident({
+        type: 'fallDetected',
+        confidence: 0.88,
+        gForce: 3,
+        speedKmh: 0,
+        latitude: 1,
+        longitude: 2,
+      }),
+    ).toBe(outcome);
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AlertType } from '../models/alert';
+import { incidentAlertType, type IncidentEvent } from '../models/incident';
 import type { HttpTransport } from '../platform/http/types';
 import type { PreferenceStore } from '../platform/preferences/types';
 import {
@@ -91,26 +91,12 @@ export class StandaloneReporter {
     }
   }
 
-  async reportIncidentStandalone(
-    latitude: number | null,
-    longitude: number | null,
-    type: AlertType,
-    confidence: number,
-    gForce: number,
-    speedKmh: number,
-  ): Promise<boolean> {
-    return (await this.reportIncident(latitude, longitude, type, confidence, gForce, speedKmh)) === 'accepted';
+  async reportIncidentStandalone(incident: IncidentEvent): Promise<boolean> {
+    return (await this.reportIncident(incident)) === 'accepted';
   }
 
   /** As `reportIncidentStandalone`, telling apart why a report did not go through. */
-  async reportIncident(
-    latitude: number | null,
-    longitude: number | null,
-    type: AlertType,
-    confidence: number,
-    gForce: number,
-    speedKmh: number,
-  ): Promise<IncidentReportOutcome> {
+  async reportIncident(incident: IncidentEvent): Promise<IncidentReportOutcome> {
     const token = await this.deps.tokens.read();
     if (token === null) return 'signedOut';
     try {
@@ -120,18 +106,23 @@ export class StandaloneReporter {
         url: buildUri(this.deps.baseUrl, '/alerts/incident-report', groupId),
         headers: this.headers(token),
         body: JSON.stringify({
-          alertType: type === 'crashDetected' ? 'CRASH_DETECTED' : 'FALL_DETECTED',
-          confidenceScore: confidence,
-          latitude,
-          longitude,
-          speedKmh,
-          impactGForce: gForce,
+          alertType: incidentAlertType(incident),
+          confidenceScore: incident.confidence,
+          latitude: incident.latitude,
+          longitude: incident.longitude,
+          speedKmh: incident.speedKmh,
+          impactGForce: incident.gForce,
           postImpactStillDurationSeconds: 15,
         }),
         timeoutMs: INCIDENT_TIMEOUT_MS,
       });
       if (res.status === 200 || res.status === 201) {
-        await this.post(token, 'INFO', 'StandaloneIncident', `Standalone incident reported successfully (${type})`);
+        await this.post(
+          token,
+          'INFO',
+          'StandaloneIncident',
+          `Standalone incident reported successfully (${incident.type})`,
+        );
         return 'accepted';
       }
       await this.post(token, 'WARN', 'StandaloneIncident', `Standalone incident report rejected: HTTP ${res.status}`);
