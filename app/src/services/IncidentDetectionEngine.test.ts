@@ -21,10 +21,27 @@ class FakeMotion {
   }
 }
 
-function setup() {
+interface SetupOptions {
+  /** A location provider that knows no last position and answers a fix only after this delay. */
+  fixAfterMs?: number;
+  /** Whether a foreground listener (the countdown dialog) takes incidents. */
+  listening?: boolean;
+}
+
+function setup({ fixAfterMs, listening = true }: SetupOptions = {}) {
   const accelerometer = new FakeAccelerometer();
   const motion = new FakeMotion();
   const position = { fix: null as PositionFix | null };
+  const fixRequests: number[] = [];
+  /** A slow provider, as a real one is: it answers after `fixAfterMs`, or fails at its time limit. */
+  const slowFix = (delayMs: number, timeoutMs: number) =>
+    new Promise<PositionFix>((resolve, reject) => {
+      fixRequests.push(Date.now());
+      setTimeout(
+        () => (delayMs < timeoutMs && position.fix !== null ? resolve(position.fix) : reject(new Error('timeout'))),
+        Math.min(delayMs, timeoutMs),
+      );
+    });
   const alarm: string[] = [];
   const reports: IncidentEvent[] = [];
   const reportTimes: number[] = [];
@@ -34,8 +51,9 @@ function setup() {
     accelerometer,
     motion,
     position: {
-      lastKnown: () => position.fix,
-      current: () => Promise.reject(new Error('no fix')),
+      lastKnown: () => (fixAfterMs === undefined ? position.fix : null),
+      current: (timeoutMs) =>
+        fixAfterMs === undefined ? Promise.reject(new Error('no fix')) : slowFix(fixAfterMs, timeoutMs),
     },
     alarm: {
       playRingAlarm: async () => void alarm.push('ring'),
@@ -53,7 +71,7 @@ function setup() {
     log,
   });
   const events: IncidentEvent[] = [];
-  engine.onIncidentDetected.listen((e) => events.push(e));
+  if (listening) engine.onIncidentDetected.listen((e) => events.push(e));
   /** Feeds magnitudes in g, one sample per sensor period, letting promises settle in between. */
   const feed = async (trace: readonly (readonly [g: number, count: number])[]) => {
     for (const [g, count] of trace) {
@@ -63,7 +81,20 @@ function setup() {
       }
     }
   };
-  return { engine, accelerometer, motion, position, alarm, reports, reportTimes, outcomes, log, events, feed };
+  return {
+    engine,
+    accelerometer,
+    motion,
+    position,
+    fixRequests,
+    alarm,
+    reports,
+    reportTimes,
+    outcomes,
+    log,
+    events,
+    feed,
+  };
 }
 
 const moving = (kmh: number): PositionFix => testFix({ speed: kmh / 3.6, latitude: 48.1, longitude: 11.5 });
@@ -107,6 +138,20 @@ describe('detection on accelerometer traces', () => {
       { type: 'fallDetected', gForce: 6.0, speedKmh: 0 },
     ],
     ['free fall and impact, then only 14 samples', [[0.3, 1], [3.0, 1], still(12)], null, null],
+    [
+      'exactly 5.5 g at rest',
+      [still(10), [5.5, 1], still(20)],
+      moving(0),
+      { type: 'crashDetected', gForce: 5.5, speedKmh: 0 },
+    ],
+    ['5.49 g at rest', [still(10), [5.49, 1], still(20)], moving(0), null],
+    [
+      'exactly 4.5 g above 20 km/h',
+      [still(10), [4.5, 1], still(20)],
+      moving(36),
+      { type: 'crashDetected', gForce: 4.5, speedKmh: 36 },
+    ],
+    ['4.49 g above 20 km/h', [still(10), [4.49, 1], still(20)], moving(36), null],
   ])('%s', async (_name, trace, fix, expected) => {
     const t = setup();
     t.position.fix = fix;
@@ -151,6 +196,100 @@ describe('detection on accelerometer traces', () => {
     await t.feed([[6.0, 1]]);
     t.engine.cancelActiveAlert();
     await t.feed([still(2), [6.0, 1]]);
+    expect(t.events).toHaveLength(2);
+  });
+});
+
+const shaking = (n: number): Trace => Array.from({ length: n }, (_, i) => [i % 2 === 0 ? 0.4 : 2.0, 1] as const);
+
+describe('strong samples that arrive while an evaluation runs', () => {
+  // The fix takes its time, as a real one does, so later samples of the impact arrive meanwhile.
+  it.each<[string, Trace, number, PositionFix | null, { type: AlertType; gForce: number; speedKmh: number } | null]>([
+    [
+      'a 4.6 g sample, then a 7 g peak, with the fix at 0 km/h',
+      [still(10), [4.6, 1], [7.0, 1], still(120)],
+      1500,
+      moving(0),
+      { type: 'crashDetected', gForce: 7.0, speedKmh: 0 },
+    ],
+    [
+      'a 4.6 g sample, then 5.0 g, above 20 km/h: the peak is reported',
+      [still(10), [4.6, 1], [5.0, 1], still(120)],
+      1500,
+      moving(45),
+      { type: 'crashDetected', gForce: 5.0, speedKmh: 45 },
+    ],
+    [
+      '4.6 g and 5.4 g at 20 km/h: neither rule holds',
+      [still(10), [4.6, 1], [5.4, 1], still(120)],
+      1500,
+      moving(20),
+      null,
+    ],
+    [
+      'a 5.4 g peak just above 20 km/h',
+      [still(10), [4.6, 1], [5.4, 1], still(120)],
+      1500,
+      moving(20.01),
+      { type: 'crashDetected', gForce: 5.4, speedKmh: 20.01 },
+    ],
+    [
+      'a 7 g peak while the fix fails at its 2 s limit',
+      [still(10), [4.6, 1], [7.0, 1], still(120)],
+      5000,
+      moving(80),
+      { type: 'crashDetected', gForce: 7.0, speedKmh: 0 },
+    ],
+    [
+      'a dip, then 3 g, then 7 g, then shaking',
+      [still(20), [0.3, 5], [3.0, 1], [7.0, 1], ...shaking(150)],
+      1500,
+      moving(0),
+      { type: 'crashDetected', gForce: 7.0, speedKmh: 0 },
+    ],
+    [
+      'a dip, then 3 g, then 4.6 g, then shaking, at rest',
+      [still(20), [0.3, 5], [3.0, 1], [4.6, 1], ...shaking(150)],
+      1500,
+      moving(0),
+      null,
+    ],
+    [
+      'a dip, then 3 g, then 7 g, then stillness: a fall at its peak',
+      [still(20), [0.3, 5], [3.0, 1], [7.0, 1], still(150)],
+      1500,
+      moving(0),
+      { type: 'fallDetected', gForce: 7.0, speedKmh: 0 },
+    ],
+  ])('%s', async (_name, trace, fixAfterMs, fix, expected) => {
+    const t = setup({ fixAfterMs });
+    t.position.fix = fix;
+    await t.engine.startMonitoring();
+    await t.feed(trace);
+    await jest.advanceTimersByTimeAsync(6000);
+    if (expected === null) expect(t.events).toEqual([]);
+    else {
+      expect(t.events).toHaveLength(1);
+      expect(t.events[0].type).toBe(expected.type);
+      expect(t.events[0].gForce).toBeCloseTo(expected.gForce, 6);
+      expect(t.events[0].speedKmh).toBeCloseTo(expected.speedKmh, 6);
+    }
+  });
+
+  it('asks for one fix per impact, and a second impact that qualifies within 45 s raises no second incident', async () => {
+    const t = setup({ fixAfterMs: 1500 });
+    t.position.fix = moving(50);
+    await t.engine.startMonitoring();
+    await t.feed([[5.0, 3], still(10)]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.events).toHaveLength(1);
+    expect(t.fixRequests).toHaveLength(1);
+    await t.feed([[6.0, 1], still(10)]);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(t.events).toHaveLength(1);
+    await jest.advanceTimersByTimeAsync(45_000);
+    await t.feed([[6.0, 1], still(10)]);
+    await jest.advanceTimersByTimeAsync(2000);
     expect(t.events).toHaveLength(2);
   });
 });

@@ -54,15 +54,33 @@ export interface IncidentEngineDeps {
   clock?: MillisClock;
 }
 
+/** The fix's speed in km/h, 0 without a fix or a speed. */
+const speedOf = (fix: PositionFix | null): number => (fix !== null && fix.speed >= 0 ? fix.speed * 3.6 : 0);
+
 const periodOf = (state: MotionActivityState): number => (state === 'stationary' ? LOW_RATE_MS : HIGH_RATE_MS);
+
+/** A crash evaluation under way: its position is being fetched; `peak` is the strongest sample so far. */
+interface CrashEvaluation {
+  peak: number;
+}
+
+/** A fall verification waiting for the stillness check. */
+interface FallCheck {
+  /** The strongest sample since the impact that started it. */
+  peak: number;
+  /** The strongest crash-strength sample after that impact, evaluated as a crash if the phone is not still. */
+  crashPeak: number | null;
+}
 
 /**
  * Crash and fall detection on the accelerometer of the foreground app. A confirmed incident goes to
- * `onIncidentDetected` while the app is shown; otherwise the engine rings, shows the emergency
- * notification and reports the incident itself unless it is cancelled within 45 s.
+ * a listener of `onIncidentDetected` while the app is shown; otherwise (and when no one listens) the
+ * engine rings, shows the emergency notification and reports the incident itself unless it is
+ * cancelled within 45 s.
  *
- * One impact raises one incident: from the first strong sample until its evaluation ends without an
- * incident, or for 45 s after an incident, further strong samples belong to it.
+ * One impact raises one incident, yet no sample is ignored: a strong sample that arrives while an
+ * evaluation runs raises that evaluation's peak, so the evaluation judges the strongest one, and an
+ * incident found within 45 s of the last one is not raised again.
  */
 export class IncidentDetectionEngine {
   readonly onIncidentDetected = new Emitter<IncidentEvent>();
@@ -78,11 +96,11 @@ export class IncidentDetectionEngine {
   private samplingPeriod = HIGH_RATE_MS;
   private boostUntil: number | null = null;
   private freeFallAt: number | null = null;
-  private peakImpact = 0;
-  private fallCheckPending = false;
+  private fallCheck: FallCheck | null = null;
   private fallTimer: ReturnType<typeof setTimeout> | null = null;
-  private impactUnderWay = false;
-  private impactHold: ReturnType<typeof setTimeout> | null = null;
+  private crashEvaluation: CrashEvaluation | null = null;
+  /** Set for 45 s after an incident: one found meanwhile belongs to the same impact. */
+  private incidentHold: ReturnType<typeof setTimeout> | null = null;
   private countdown: ReturnType<typeof setTimeout> | null = null;
   private pendingIncident: IncidentEvent | null = null;
   private retry: ReturnType<typeof setTimeout> | null = null;
@@ -134,12 +152,9 @@ export class IncidentDetectionEngine {
     this.clearCountdown();
     this.pendingIncident = null;
     this.clearRetry();
-    this.endImpact();
+    this.dropEvaluations();
     this.monitoring = false;
     this.samples = [];
-    this.fallCheckPending = false;
-    if (this.fallTimer !== null) clearTimeout(this.fallTimer);
-    this.fallTimer = null;
     this.freeFallAt = null;
     this.deps.log.info('IncidentDetectionEngine monitoring stopped', TAG);
   }
@@ -148,7 +163,8 @@ export class IncidentDetectionEngine {
     this.clearCountdown();
     this.pendingIncident = null;
     this.clearRetry();
-    this.endImpact();
+    // The user is fine: what is still being evaluated of this impact is dropped with it.
+    this.dropEvaluations();
     void this.deps.alarm.stopRingAlarm().catch(() => undefined);
     void this.deps.alarm.cancelIncidentEmergencyNotification().catch(() => undefined);
     this.deps.log.info('Active incident cancelled by user ("Estou Bem")', TAG);
@@ -196,18 +212,20 @@ export class IncidentDetectionEngine {
     }
     if (g < FREE_FALL_G) this.freeFallAt = now;
     if (g < IMPACT_G) return;
-    if (this.impactUnderWay) return;
-    if (this.freeFallAt !== null && Math.trunc(now - this.freeFallAt) < FREE_FALL_WINDOW_MS && !this.fallCheckPending) {
-      this.peakImpact = g;
+    const fall = this.fallCheck;
+    if (fall === null && this.freeFallAt !== null && Math.trunc(now - this.freeFallAt) < FREE_FALL_WINDOW_MS) {
       this.freeFallAt = null;
-      this.impactUnderWay = true;
-      this.scheduleFallCheck();
+      this.scheduleFallCheck(g);
       return;
     }
-    if (g >= CRASH_G) {
-      this.impactUnderWay = true;
-      void this.evaluateCrash(g);
+    if (fall !== null) {
+      // Part of the impact being verified: its strongest sample counts, and a crash-strength one is
+      // judged as a crash should the phone not lie still.
+      fall.peak = Math.max(fall.peak, g);
+      if (g >= CRASH_G) fall.crashPeak = Math.max(fall.crashPeak ?? 0, g);
+      return;
     }
+    if (g >= CRASH_G) this.evaluateCrash(g);
   }
 
   private onMotionState(state: MotionActivityState): void {
@@ -254,8 +272,8 @@ export class IncidentDetectionEngine {
     return result;
   }
 
-  private scheduleFallCheck(): void {
-    this.fallCheckPending = true;
+  private scheduleFallCheck(peak: number): void {
+    this.fallCheck = { peak, crashPeak: null };
     this.fallTimer = setTimeout(() => {
       this.fallTimer = null;
       void this.verifyFall();
@@ -263,42 +281,57 @@ export class IncidentDetectionEngine {
   }
 
   private async verifyFall(): Promise<void> {
-    if (!this.monitoring) return;
-    this.fallCheckPending = false;
-    if (this.samples.length < STILL_SAMPLES) {
-      this.endImpact();
-      return;
-    }
-    const last = this.samples.slice(-STILL_SAMPLES);
-    const mean = last.reduce((a, b) => a + b, 0) / STILL_SAMPLES;
-    const sd = Math.sqrt(last.reduce((a, b) => a + (b - mean) ** 2, 0) / STILL_SAMPLES);
-    if (!(sd < 0.28 && Math.abs(mean - 1) < 0.45)) {
-      this.endImpact();
+    const check = this.fallCheck;
+    if (!this.monitoring || check === null) return;
+    this.fallCheck = null;
+    if (!this.liesStill()) {
+      if (check.crashPeak !== null) this.evaluateCrash(check.crashPeak);
       return;
     }
     const fix = await this.position();
     if (!this.monitoring) return;
-    await this.dispatch({
+    await this.raise({
       type: 'fallDetected',
-      gForce: this.peakImpact,
-      speedKmh: fix !== null && fix.speed >= 0 ? fix.speed * 3.6 : 0,
+      gForce: check.peak,
+      speedKmh: speedOf(fix),
       latitude: fix?.latitude ?? null,
       longitude: fix?.longitude ?? null,
       confidence: 0.88,
     });
   }
 
-  private async evaluateCrash(g: number): Promise<void> {
-    const fix = await this.position();
-    if (!this.monitoring) return;
-    const speed = fix !== null && fix.speed >= 0 ? fix.speed * 3.6 : 0;
-    if (!(speed > CRASH_SPEED_KMH || g >= SEVERE_CRASH_G)) {
-      this.endImpact();
+  /** Whether the last 15 samples show a phone lying still. */
+  private liesStill(): boolean {
+    if (this.samples.length < STILL_SAMPLES) return false;
+    const last = this.samples.slice(-STILL_SAMPLES);
+    const mean = last.reduce((a, b) => a + b, 0) / STILL_SAMPLES;
+    const sd = Math.sqrt(last.reduce((a, b) => a + (b - mean) ** 2, 0) / STILL_SAMPLES);
+    return sd < 0.28 && Math.abs(mean - 1) < 0.45;
+  }
+
+  /** Starts a crash evaluation with `g`, or raises the peak of the one under way. */
+  private evaluateCrash(g: number): void {
+    const running = this.crashEvaluation;
+    if (running !== null) {
+      running.peak = Math.max(running.peak, g);
       return;
     }
-    await this.dispatch({
+    const evaluation: CrashEvaluation = { peak: g };
+    this.crashEvaluation = evaluation;
+    void this.judgeCrash(evaluation);
+  }
+
+  private async judgeCrash(evaluation: CrashEvaluation): Promise<void> {
+    const fix = await this.position();
+    // Dropped by a cancel or a stop meanwhile.
+    if (this.crashEvaluation !== evaluation) return;
+    this.crashEvaluation = null;
+    if (!this.monitoring) return;
+    const speed = speedOf(fix);
+    if (!(speed > CRASH_SPEED_KMH || evaluation.peak >= SEVERE_CRASH_G)) return;
+    await this.raise({
       type: 'crashDetected',
-      gForce: g,
+      gForce: evaluation.peak,
       speedKmh: speed,
       latitude: fix?.latitude ?? null,
       longitude: fix?.longitude ?? null,
@@ -314,8 +347,17 @@ export class IncidentDetectionEngine {
     }
   }
 
+  /** A detected incident: dispatched unless one was raised for the same impact. */
+  private async raise(event: IncidentEvent): Promise<void> {
+    if (this.incidentHold !== null) {
+      this.deps.log.info(`Further ${event.type} of the same impact not raised again`, TAG);
+      return;
+    }
+    await this.dispatch(event);
+  }
+
   private async dispatch(event: IncidentEvent): Promise<void> {
-    this.holdImpact();
+    this.holdIncidents();
     if (this.inForeground) {
       this.onIncidentDetected.emit(event);
       return;
@@ -372,19 +414,21 @@ export class IncidentDetectionEngine {
     this.retry = handle;
   }
 
-  private holdImpact(): void {
-    this.impactUnderWay = true;
-    if (this.impactHold !== null) clearTimeout(this.impactHold);
-    this.impactHold = setTimeout(() => {
-      this.impactHold = null;
-      this.impactUnderWay = false;
+  private holdIncidents(): void {
+    if (this.incidentHold !== null) clearTimeout(this.incidentHold);
+    this.incidentHold = setTimeout(() => {
+      this.incidentHold = null;
     }, COUNTDOWN_MS);
   }
 
-  private endImpact(): void {
-    if (this.impactHold !== null) clearTimeout(this.impactHold);
-    this.impactHold = null;
-    this.impactUnderWay = false;
+  /** Forgets the evaluations under way and the hold, so the next impact is judged afresh. */
+  private dropEvaluations(): void {
+    if (this.incidentHold !== null) clearTimeout(this.incidentHold);
+    this.incidentHold = null;
+    if (this.fallTimer !== null) clearTimeout(this.fallTimer);
+    this.fallTimer = null;
+    this.fallCheck = null;
+    this.crashEvaluation = null;
   }
 
   private clearCountdown(): void {
