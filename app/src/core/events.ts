@@ -14,6 +14,11 @@ export class Emitter<T = void> {
     };
   }
 
+  /** Whether anyone listens now, for a value that must not be handed to no one. */
+  get hasListeners(): boolean {
+    return this.listeners.size > 0;
+  }
+
   emit(value: T): void {
     for (const entry of [...this.listeners]) {
       try {

@@ -331,6 +331,22 @@ describe('background incidents', () => {
     expect(t.reports).toHaveLength(0);
   });
 
+  it.each<[string, boolean]>([
+    ['in the background, and no one takes it on coming back', false],
+    ['in the foreground with no one listening', true],
+  ])('an incident %s is counted down and reported here', async (_name, foreground) => {
+    const t = setup({ listening: false });
+    await t.engine.startMonitoring();
+    if (!foreground) t.engine.didChangeAppLifecycleState('paused');
+    await t.feed([[6.0, 1]]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    t.engine.didChangeAppLifecycleState('resumed');
+    expect(t.alarm).toEqual(['ring', 'show:🚨 ZEL: Possível Colisão Detectada!']);
+    await jest.advanceTimersByTimeAsync(36_000);
+    expect(t.reports.map((r) => r.type)).toEqual(['crashDetected']);
+    expect(t.alarm).toEqual(expect.arrayContaining(['stopRing', 'cancelNotification']));
+  });
+
   it('cancelling within 45 s sends nothing', async () => {
     const t = setup();
     await backgroundCrash(t);

@@ -190,7 +190,9 @@ export class IncidentDetectionEngine {
       TAG,
     );
     const pending = this.pendingIncident;
-    if (!wasForeground && this.inForeground && pending !== null) {
+    // Only a listener that is there takes the incident over; without one the countdown here keeps
+    // running, so the incident is never left with no one to report or cancel it.
+    if (!wasForeground && this.inForeground && pending !== null && this.onIncidentDetected.hasListeners) {
       // The countdown dialog takes over: it sends the only report, so the background one is dropped.
       this.clearCountdown();
       this.pendingIncident = null;
@@ -358,7 +360,7 @@ export class IncidentDetectionEngine {
 
   private async dispatch(event: IncidentEvent): Promise<void> {
     this.holdIncidents();
-    if (this.inForeground) {
+    if (this.inForeground && this.onIncidentDetected.hasListeners) {
       this.onIncidentDetected.emit(event);
       return;
     }
