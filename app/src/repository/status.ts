@@ -1,5 +1,5 @@
 import { debugConsole } from '../core/debugConsole';
-import { AlertEvent, type AlertType } from '../models/alert';
+import { AlertEvent } from '../models/alert';
 import { DateTime } from '../models/dateTime';
 import { Group } from '../models/group';
 import { incidentAlertType, type IncidentEvent } from '../models/incident';

@@ -26,7 +26,6 @@ export const COUNTDOWN_MS = 45_000;
 /** Delays between attempts of an emergency report that found no server; the last one repeats. */
 export const REPORT_RETRY_MS = [3000, 6000, 12_000, 24_000] as const;
 
-
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused' | 'hidden' | 'detached';
 
 export interface IncidentEngineDeps {
