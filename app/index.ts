@@ -1,5 +1,6 @@
 import './src/backgroundTasks';
 import { registerRootComponent } from 'expo';
-import { main, rootComponent } from './src/main';
+import { main } from './src/main';
+import { rootComponent } from './src/rootComponent';
 
-registerRootComponent(rootComponent(main()));
+registerRootComponent(rootComponent(main));

@@ -6,7 +6,6 @@ import type { AppPlatform } from './platform/appPlatform';
 import type { AppStateName } from './platform/appState/types';
 import type { DatePicker } from './platform/datePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
-import type { PushMessage } from './platform/push/types';
 import { createAppRepository } from './repository/appRepository';
 import { SecureTokenStore } from './core/tokenStore';
 import type { ZelRepository } from './repository/ZelRepository';
@@ -24,11 +23,6 @@ import type { InviteService } from './services/InviteService';
 import { PushService } from './services/PushService';
 import { StandaloneReporter } from './services/StandaloneReporter';
 import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
-
-export interface AppServicesOptions {
-  /** The handler of push messages while the app is closed; start-up registers it. */
-  backgroundMessageHandler?: (message: PushMessage) => Promise<void>;
-}
 
 /**
  * The foreground app's services over one platform bundle (the device's, or fakes in a test), created
@@ -53,21 +47,14 @@ export class AppServices implements RootServices {
 
   private repository: ZelRepository | null = null;
 
-  constructor(
-    private readonly platform: AppPlatform,
-    options: AppServicesOptions = {},
-  ) {
+  constructor(private readonly platform: AppPlatform) {
     const { preferences, location, localAuth } = platform;
     this.deviceLocalization = platform.localization;
     this.datePicker = platform.datePicker;
     this.deviceCredential = { isAvailable: () => localAuth.isDeviceSupported().catch(() => false) };
-    const backgroundMessages = options.backgroundMessageHandler;
     this.pushStartup = {
       // The Firebase app starts by itself from the build's google-services.json.
       initializeFirebase: async () => undefined,
-      registerBackgroundMessageHandler: () => {
-        if (backgroundMessages) platform.push.setBackgroundMessageHandler(backgroundMessages);
-      },
     };
     // The installation identity comes from the repository's own source once it exists, so the log and
     // the status never make an identity of their own.

@@ -1,29 +1,20 @@
 import { debugConsole } from './core/debugConsole';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
 import { AppServices } from './appServices';
-import { AppServicesContext } from './appServicesContext';
 import { devicePlatform } from './platform/devicePlatform';
 import { loadAppLocalizations } from './l10n/lookup';
 import { errorHooks } from './platform/errorHooks';
 import { zelFonts } from './platform/fonts';
 import { layoutDirection } from './platform/layoutDirection';
 import { preferenceStore } from './platform/preferences';
-import type { RootServices } from './rootServices';
-import { firebaseMessagingBackgroundHandler } from './services/backgroundEntries';
 import { LayoutDirectionFollower } from './services/LayoutDirectionFollower';
 import { runStartup, startupDeps } from './startup';
 import { loadZelFonts } from './theme/loadZelFonts';
-import { palette } from './theme/palette';
-import { ZelApp } from './ZelApp';
 
 /** Start-up, once per process in the foreground: the services in their order beside the fonts, then the first texts. */
 export async function main(): Promise<AppServices> {
   // The type family loads beside start-up (the browser page has asked for it before this script ran).
   const fontsReady = loadZelFonts();
-  const services = new AppServices(devicePlatform(), {
-    backgroundMessageHandler: firebaseMessagingBackgroundHandler,
-  });
+  const services = new AppServices(devicePlatform());
   await runStartup(startupDeps(services, errorHooks));
   const { locale } = services.locale;
   zelFonts.coverScriptOf(locale.languageCode);
@@ -40,29 +31,3 @@ export async function main(): Promise<AppServices> {
   await Promise.all([textsReady, fontsReady]);
   return services;
 }
-
-/** The registered root: a plain surface until start-up has finished, then `ZelApp`. */
-export function rootComponent(ready: Promise<RootServices>) {
-  return function ZelRoot() {
-    const [services, setServices] = useState<RootServices | null>(null);
-    useEffect(() => {
-      let shown = true;
-      void ready.then((s) => {
-        if (shown) setServices(s);
-      });
-      return () => {
-        shown = false;
-      };
-    }, []);
-    if (services === null) return <View style={styles.waiting} />;
-    return (
-      <AppServicesContext.Provider value={services}>
-        <ZelApp />
-      </AppServicesContext.Provider>
-    );
-  };
-}
-
-const styles = StyleSheet.create({
-  waiting: { flex: 1, backgroundColor: palette.surface },
-});

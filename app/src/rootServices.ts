@@ -22,10 +22,12 @@ export interface BackgroundStatusControl {
   clearNotificationContext(): Promise<void>;
 }
 
-/** The push platform's start-up: its app, and the handler for messages while the app is closed. */
+/**
+ * The push platform's start-up in the foreground: its app. The handler for messages while the app is
+ * closed is registered when the bundle loads (`backgroundTasks.ts`), not here.
+ */
 export interface PushStartup {
   initializeFirebase(): Promise<void>;
-  registerBackgroundMessageHandler(): void;
 }
 
 /** What the root and its views take from the foreground app's services; tests build it over fakes. */

@@ -23,7 +23,6 @@ function recordingDeps(overrides: { firebaseFails?: boolean; languageFails?: boo
     log,
     pushStartup: {
       initializeFirebase: step('firebase', overrides.firebaseFails),
-      registerBackgroundMessageHandler: () => order.push('push handler'),
     },
     google: { initialize: step('google') },
     locale: { loadLocale: step('locale', overrides.languageFails) },
@@ -46,7 +45,6 @@ describe('runStartup', () => {
       '<invite',
       'firebase>',
       '<firebase',
-      'push handler',
       'google>',
       '<google',
       'locale>',
@@ -66,10 +64,9 @@ describe('runStartup', () => {
     expect(hooks.uncaught).not.toBeNull();
   });
 
-  it('a failing Firebase start skips the push handler and Google, prints once and goes on', async () => {
+  it('a failing Firebase start skips Google, prints once and goes on', async () => {
     const { deps, order, printed, log } = recordingDeps({ firebaseFails: true });
     await runStartup(deps);
-    expect(order).not.toContain('push handler');
     expect(order).not.toContain('google>');
     expect(order.at(-1)).toBe('<activity');
     expect(printed).toEqual(['Firebase/push init skipped: Error: firebase broke']);

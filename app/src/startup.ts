@@ -63,7 +63,6 @@ export async function runStartup(deps: StartupDeps): Promise<void> {
   deps.errorHooks.installUncaughtErrorHook(logged(deps.log, UNCAUGHT_ERROR_TAG));
   try {
     await deps.pushStartup.initializeFirebase();
-    deps.pushStartup.registerBackgroundMessageHandler();
     await deps.google.initialize();
   } catch (error) {
     deps.debug(`Firebase/push init skipped: ${textOf(error)}`);
