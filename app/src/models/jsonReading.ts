@@ -5,6 +5,7 @@
  *
  * "Absent" is a missing key or a null value, treated alike. JSON comes from `JSON.parse`, which does
  * not keep 12 apart from 12.0: an integer is any number with a whole value in the safe-integer range.
+ * Every number kind takes finite values only.
  */
 import { DateTime } from './dateTime';
 
@@ -63,17 +64,20 @@ export function optInt(o: JsonObject, key: string): number | undefined {
   return fail(key, 'expected an integer');
 }
 
-/** Any number, truncated toward zero. */
+/** A number the app can compute with: JSON's 1e400 decodes to Infinity, which no field may hold. */
+const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** Any finite number, truncated toward zero. */
 export function requiredNumAsInt(o: JsonObject, key: string): number {
   const v = o[key];
-  if (typeof v === 'number') return Math.trunc(v) + 0;
+  if (isFiniteNumber(v)) return Math.trunc(v) + 0;
   return fail(key, v === undefined || v === null ? 'required number missing' : 'expected a number');
 }
 
 export function optNumAsInt(o: JsonObject, key: string): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number') return Math.trunc(v) + 0;
+  if (isFiniteNumber(v)) return Math.trunc(v) + 0;
   return fail(key, 'expected a number');
 }
 
@@ -81,14 +85,14 @@ export function optNumAsInt(o: JsonObject, key: string): number | undefined {
 
 export function requiredReal(o: JsonObject, key: string): number {
   const v = o[key];
-  if (typeof v === 'number') return v;
+  if (isFiniteNumber(v)) return v;
   return fail(key, v === undefined || v === null ? 'required number missing' : 'expected a number');
 }
 
 export function optReal(o: JsonObject, key: string): number | undefined {
   const v = o[key];
   if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number') return v;
+  if (isFiniteNumber(v)) return v;
   return fail(key, 'expected a number');
 }
 

@@ -126,7 +126,16 @@ const texts = fc.constantFrom(
   '2024-03-05T10:00:00Z',
   '12',
 );
-const leaf = fc.oneof(fc.constant(null), fc.boolean(), fc.integer(), fc.double(), texts, fc.string());
+// Infinity stands for what JSON.parse makes of a number too large for a double ("1e400").
+const leaf = fc.oneof(
+  fc.constant(null),
+  fc.boolean(),
+  fc.integer(),
+  fc.double({ noNaN: true }),
+  fc.constantFrom(Infinity, -Infinity),
+  texts,
+  fc.string(),
+);
 const value = fc.letrec<{ json: unknown }>((tie) => ({
   json: fc.oneof(
     { depthSize: 'small' },
@@ -137,15 +146,42 @@ const value = fc.letrec<{ json: unknown }>((tie) => ({
 })).json;
 const anyJson = fc.oneof(value, fc.jsonValue());
 
+/** The JSON text of a value, with its infinite numbers written as numbers out of a double's range. */
+function jsonText(json: unknown): string {
+  const marked = JSON.stringify(json, (_key, v: unknown) =>
+    v === Infinity ? '@inf@' : v === -Infinity ? '@-inf@' : v,
+  );
+  return (marked ?? 'null').replaceAll('"@inf@"', '1e400').replaceAll('"@-inf@"', '-1e400');
+}
+
+/** The first number in a record (searched through its fields and lists) that is not finite. */
+function nonFinite(value: unknown, seen = new Set<unknown>()): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? undefined : value;
+  if (typeof value !== 'object' || value === null || seen.has(value)) return undefined;
+  seen.add(value);
+  for (const field of Object.values(value)) {
+    const found = nonFinite(field, seen);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+it('the JSON text of the property test keeps infinite numbers', () => {
+  expect(JSON.parse(jsonText({ id: Infinity, v: [-Infinity, 2] }))).toEqual({ id: Infinity, v: [-Infinity, 2] });
+});
+
 describe.each(readers)('%s reader', (_name, read) => {
-  it('yields a record or fails with RecordReadingError only', () => {
+  it('yields a record holding finite numbers only, or fails with RecordReadingError only', () => {
     fc.assert(
       fc.property(anyJson, (json) => {
+        let record: unknown;
         try {
-          read(JSON.parse(JSON.stringify(json) ?? 'null'));
+          record = read(JSON.parse(jsonText(json)));
         } catch (err) {
           if (!(err instanceof models.RecordReadingError)) throw err;
+          return;
         }
+        expect(nonFinite(record)).toBeUndefined();
       }),
       { numRuns: 300 },
     );
