@@ -159,6 +159,34 @@ describe('status posts one at a time', () => {
     ]);
   });
 
+  it('gives up a post whose status assembly has not finished after 20 s, and the next one runs', async () => {
+    jest.useFakeTimers();
+    try {
+      const device = testDevice();
+      const assemble = device.status.current;
+      device.status.current = () => {
+        device.status.current = assemble;
+        device.assembled += 1;
+        return new Promise(() => undefined);
+      };
+      const { repo, transport } = await signedIn({
+        transport: new FakeHttpTransport(() => ({ status: 200, body: GROUP })),
+        device,
+      });
+      const first = repo.updateMyStatus(5);
+      const second = repo.updateMyStatus(5);
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(device.assembled).toBe(1);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await first).toBeNull();
+      expect(await second).not.toBeNull();
+      expect(device.assembled).toBe(2);
+      expect(transport.requests).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('makes no confirmation for an empty buffer and gives nothing without device services', async () => {
     const device = testDevice();
     const confirm = jest.spyOn(device.buffer, 'confirmFlushed');

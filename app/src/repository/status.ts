@@ -30,12 +30,30 @@ export interface RepositoryDevice {
 
 // ---- Status post ------------------------------------------------------------------------------
 
+/**
+ * The longest one status assembly may take: its fix (5 s) and a recovery burst (10 s), with room. A
+ * post whose assembly takes longer is given up, so one that never finishes cannot hold up the next.
+ */
+export const STATUS_ASSEMBLY_LIMIT_MS = 20_000;
+
+/** The assembled status, or null when the assembly failed or ran past its limit. */
+function assembleStatus(device: RepositoryDevice): Promise<ZelDeviceStatus | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), STATUS_ASSEMBLY_LIMIT_MS);
+    const settle = (status: ZelDeviceStatus | null) => {
+      clearTimeout(timer);
+      resolve(status);
+    };
+    Promise.resolve()
+      .then(() => device.status.current())
+      .then(settle, () => settle(null));
+  });
+}
+
 /** One post: 200 confirms the sent fixes and answers the circle; 401 renews once and posts again. */
 async function postStatusOnce(repo: ClientCore, device: RepositoryDevice, groupId?: number | null) {
-  let status: ZelDeviceStatus;
-  try {
-    status = await device.status.current();
-  } catch {
+  const status = await assembleStatus(device);
+  if (status === null) {
     repo.reachability.note('statusPost', 'failure');
     return null;
   }
