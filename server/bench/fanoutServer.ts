@@ -30,7 +30,8 @@ async function standIn(o: Options): Promise<void> {
   const server = await startServer({
     host: '127.0.0.1',
     port: 0,
-    dataDir,
+    // ZEL_FANOUT_MEMORY=1 keeps the database in memory, to tell the disk's stalls from the server's work.
+    dataDir: process.env.ZEL_FANOUT_MEMORY === '1' ? ':memory:' : dataDir,
     webDir: null,
     testMode: false,
     log: false,

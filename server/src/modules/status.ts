@@ -235,7 +235,7 @@ export function refreshesUsedToday(db: Db, userId: number, now: number): number 
   return row?.count ?? 0;
 }
 
-/** Stores one status post and tells every circle of the user; the answer is left to the caller. */
+/** Stores one status post and tells every circle of the user (through `WriteBatch`); the answer is left to the caller. */
 export class StatusIngest {
   private readonly st;
 
@@ -296,7 +296,8 @@ export class StatusIngest {
     };
   }
 
-  ingest(userId: number, s: DeviceStatus, now: number): void {
+  /** Stores the post (within the caller's transaction) and gives what tells its circles, for after the commit. */
+  write(userId: number, s: DeviceStatus, now: number): () => void {
     const { st, db } = this;
     const at = new Date(now).toISOString();
     const tx = db.transaction((): { members: MemberRow[]; fresh: Fix[]; moved: boolean } => {
@@ -354,11 +355,13 @@ export class StatusIngest {
     });
     const { members } = tx();
     const last = st.lastGet.get(userId) as LastPosition | undefined;
-    if (!last) return;
-    // Every circle the member is in hears of the post (battery and network change too).
-    for (const m of members) {
-      if (this.hub.subscribers(m.circle_id) > 0) this.hub.publish(m.circle_id, [liveLocationJson(db, m, last)]);
-    }
+    return () => {
+      if (!last) return;
+      // Every circle the member is in hears of the post (battery and network change too).
+      for (const m of members) {
+        if (this.hub.subscribers(m.circle_id) > 0) this.hub.publish(m.circle_id, [liveLocationJson(db, m, last)]);
+      }
+    };
   }
 
   /** Arrivals and departures of one member at the circle's places that are on, in capture order. */
@@ -406,6 +409,61 @@ export class StatusIngest {
   }
 }
 
+/**
+ * Status posts that arrive together are written in one transaction, so one flush to disk acknowledges
+ * them all (with `synchronous=FULL` the flush is most of a post's cost). Each post is a savepoint of
+ * its own: one that fails is refused alone. Sockets hear of a post only once it is on disk.
+ */
+export class WriteBatch {
+  private queue: { work: () => () => void; resolve: () => void; reject: (e: unknown) => void }[] = [];
+  private scheduled = false;
+
+  constructor(private readonly db: Db) {}
+
+  run(work: () => () => void): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.queue.push({ work, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => this.flush());
+      }
+    });
+  }
+
+  private flush(): void {
+    this.scheduled = false;
+    const jobs = this.queue.splice(0);
+    const outcomes: ({ ok: true; after: () => void } | { ok: false; error: unknown })[] = [];
+    try {
+      this.db.transaction(() => {
+        for (const job of jobs) {
+          try {
+            outcomes.push({ ok: true, after: this.db.transaction(job.work)() });
+          } catch (error) {
+            outcomes.push({ ok: false, error });
+          }
+        }
+      })();
+    } catch (error) {
+      for (const job of jobs) job.reject(error);
+      return;
+    }
+    jobs.forEach((job, i) => {
+      const outcome = outcomes[i];
+      if (!outcome.ok) {
+        job.reject(outcome.error);
+        return;
+      }
+      try {
+        outcome.after();
+      } catch {
+        // The post is stored and acknowledged; a socket that could not be told gets the next one.
+      }
+      job.resolve();
+    });
+  }
+}
+
 interface SocketGrant {
   userId: number;
   circleId: number;
@@ -423,6 +481,7 @@ export const statusModule: AreaModule = {
     const hub = hubOf(ctx);
     const ingest = new StatusIngest(db, hub);
     const quota = new FixQuota();
+    const batch = new WriteBatch(db);
 
     addCircleContributor(db, {
       group: (_circleId, viewer) => ({ forceRefreshesUsedToday: refreshesUsedToday(db, viewer, ctx.now()) }),
@@ -445,7 +504,7 @@ export const statusModule: AreaModule = {
             retryAfterSeconds: Math.ceil(wait / 1000),
           });
       }
-      ingest.ingest(user.id, status, now);
+      await batch.run(() => ingest.write(user.id, status, now));
       const circleId = asked ?? firstCircleOf(db, user.id);
       if (circleId === null) throw forbidden('You are not in any circle yet');
       return groupJson(db, circleId, user.id);
