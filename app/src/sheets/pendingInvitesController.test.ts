@@ -67,16 +67,60 @@ describe('PendingInvitesController', () => {
     expect(requests).toEqual([]);
   });
 
-  it('single answers remove their card; the last one decides the result', async () => {
+  it('single answers remove their card; the sheet stays while cards remain', async () => {
     const { controller, requests, finished } = sheet(2);
     await controller.respondSingle(controller.state.invites[0], true);
-    expect([controller.state.invites.map((i) => i.id), finished]).toEqual([[2], []]);
+    expect([controller.state.invites.map((i) => i.id), controller.state.selectedIds, finished]).toEqual([[2], [2], []]);
     await controller.respondSingle(controller.state.invites[0], false);
     expect(requests).toEqual([
       [[1], []],
       [[], [2]],
     ]);
-    expect(finished).toEqual(['rejected']);
+  });
+
+  // Joined a circle when any answer accepted, even if the last one declined.
+  it.each<[string, [number, boolean][], boolean | null, PendingInviteAction]>([
+    [
+      'accept one card, decline the other',
+      [
+        [1, true],
+        [2, false],
+      ],
+      null,
+      'accepted',
+    ],
+    [
+      'decline one card, accept the other',
+      [
+        [1, false],
+        [2, true],
+      ],
+      null,
+      'accepted',
+    ],
+    [
+      'decline both cards',
+      [
+        [1, false],
+        [2, false],
+      ],
+      null,
+      'rejected',
+    ],
+    ['accept a card, decline the rest together', [[1, true]], false, 'accepted'],
+    ['decline a card, decline the rest together', [[1, false]], false, 'rejected'],
+    ['decline a card, accept the rest together', [[1, false]], true, 'accepted'],
+  ])('%s', async (_name, singles, batch, expected) => {
+    const { controller, finished } = sheet(3);
+    for (const [id, accept] of singles) {
+      await controller.respondSingle(
+        controller.state.invites.find((i) => i.id === id)!,
+        accept,
+      );
+    }
+    if (batch !== null) await controller.respondBatch(batch);
+    else await controller.respondSingle(controller.state.invites[0], false);
+    expect(finished).toEqual([expected]);
   });
 
   it('a failed single answer keeps the card and shows its own error', async () => {

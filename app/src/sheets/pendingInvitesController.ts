@@ -20,6 +20,9 @@ export interface PendingInvitesDeps {
 
 /** The pending invitations sheet's state: every card starts selected. */
 export class PendingInvitesController extends Store<PendingInvitesState> {
+  /** Whether some card was already accepted on its own: then the sheet ends as accepted. */
+  private acceptedOne = false;
+
   constructor(
     invites: readonly CircleInvite[],
     private readonly props: () => PendingInvitesDeps,
@@ -58,7 +61,7 @@ export class PendingInvitesController extends Store<PendingInvitesState> {
     const ok = await this.deps.respond(accept ? ids : [], accept ? [] : ids);
     if (!this.live) return;
     this.update({ busy: false });
-    if (ok) this.deps.finish(accept ? 'accepted' : 'rejected');
+    if (ok) this.deps.finish(accept || this.acceptedOne ? 'accepted' : 'rejected');
     else this.update({ error: 'batch' });
   };
 
@@ -73,8 +76,10 @@ export class PendingInvitesController extends Store<PendingInvitesState> {
       this.update({ busy: false, error: 'single' });
       return;
     }
+    if (accept) this.acceptedOne = true;
     const invites = this.state.invites.filter((i) => i.id !== invite.id);
     this.update({ busy: false, invites, selectedIds: this.state.selectedIds.filter((s) => s !== invite.id) });
-    if (invites.length === 0) this.deps.finish(accept ? 'accepted' : 'rejected');
+    // The user has joined a circle when any answer was an acceptance, whatever the last one was.
+    if (invites.length === 0) this.deps.finish(this.acceptedOne ? 'accepted' : 'rejected');
   };
 }
