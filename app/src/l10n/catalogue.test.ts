@@ -66,6 +66,37 @@ describe('catalogue integrity', () => {
     'alwaysLocationIosTab',
     'liveBadge',
     'durationLessThanMinute',
+    'joinInviteSubtitle',
+    'joinExplainSubtitle',
+    'joinInviteEmailCaption',
+    'joinInviteEmailHint',
+    'joinInviteSend',
+    'joinInviteSending',
+    'joinInviteInvalidEmail',
+    'joinInviteNoCircle',
+    'joinInviteSendFailed',
+    'joinNoOpenInvites',
+    'joinEditInviteTooltip',
+    'joinRemoveInviteTooltip',
+    'joinChipAdmin',
+    'joinChipAdult',
+    'joinChipChild',
+    'joinChipTeenager',
+    'joinChipElder',
+    'joinManagedByAdmins',
+    'joinManagedByAdminsBody',
+    'joinSearchLabel',
+    'joinSearchHint',
+    'joinEditTitle',
+    'joinEditEmailLabel',
+    'joinEditProfileCaption',
+    'joinEditCancel',
+    'joinEditSave',
+    'joinRemoveTitle',
+    'joinRemoveBack',
+    'joinRemoveConfirm',
+    'onboardingNoPendingInvites',
+    'onboardingCodeHint',
   ];
 
   it.each(catalogues)('%s keeps the shared texts and the duration templates as English has them', (_code, c) => {
@@ -74,6 +105,11 @@ describe('catalogue integrity', () => {
       '0 min',
       '2 h',
       '1 h 5 min',
+    ]);
+    expect([c.joinInviteSent('Ana@x.io'), c.joinOpenInvitesCaption(3), c.joinRemoveBody('bia@x.io')]).toEqual([
+      'Convite enviado com sucesso para Ana@x.io!',
+      'CONVITES PENDENTES (3)',
+      'Deseja cancelar o convite para bia@x.io?',
     ]);
   });
 
