@@ -75,17 +75,17 @@ for (const [language, locale] of [
       await expect(page.getByTestId('sign-in-view')).toBeVisible();
       await shot(page, `${language}-sign-in`);
       await signUpByEmail(page, 'ana@example.com', 'Ana Lima', language);
-      await expect(page.getByTestId('gate-circleOnboarding')).toBeVisible();
+      await expect(page.getByTestId('circle-onboarding')).toBeVisible();
       await shot(page, `${language}-after-sign-up`);
 
-      await page.getByTestId('gate-sign-out').click();
+      await page.getByTestId('onboarding-sign-out').click();
       await expect(page.getByTestId('sign-in-view')).toBeVisible();
       await signIn(page, 'ana@example.com', PASSWORD);
-      await expect(page.getByTestId('gate-circleOnboarding')).toBeVisible();
+      await expect(page.getByTestId('circle-onboarding')).toBeVisible();
 
       // The session survives a reload: the stored token is validated at start.
       await page.reload();
-      await expect(page.getByTestId('gate-circleOnboarding')).toBeVisible();
+      await expect(page.getByTestId('circle-onboarding')).toBeVisible();
     });
 
     test("a second user's invitation waits at sign-in and is accepted", async ({ page, zel }) => {
@@ -93,8 +93,8 @@ for (const [language, locale] of [
       const circle = await api(zel, owner, 'POST', '/groups', { name: 'Família Lima', type: 'FAMILY' });
       await page.goto(zel.url);
       await signUpByEmail(page, 'carla@example.com', 'Carla', `${language}-invite`);
-      await expect(page.getByTestId('gate-circleOnboarding')).toBeVisible();
-      await page.getByTestId('gate-sign-out').click();
+      await expect(page.getByTestId('circle-onboarding')).toBeVisible();
+      await page.getByTestId('onboarding-sign-out').click();
 
       await api(zel, owner, 'POST', `/groups/${String(circle.groupId)}/invites`, {
         email: 'carla@example.com',
@@ -118,7 +118,7 @@ test('a sign-in from a second installation asks for the device change and procee
 }) => {
   await page.goto(zel.url);
   await signUpByEmail(page, 'dora@example.com', 'Dora', 'device');
-  await expect(page.getByTestId('gate-circleOnboarding')).toBeVisible();
+  await expect(page.getByTestId('circle-onboarding')).toBeVisible();
 
   const second = await freshInstallation(browser);
   await second.goto(zel.url);
@@ -126,7 +126,7 @@ test('a sign-in from a second installation asks for the device change and procee
   await expect(second.getByTestId('device-change-dialog')).toBeVisible();
   await shot(second, 'en-device-change');
   await second.getByRole('button', { name: 'Use this device' }).click();
-  await expect(second.getByTestId('gate-circleOnboarding')).toBeVisible();
+  await expect(second.getByTestId('circle-onboarding')).toBeVisible();
   await second.context().close();
 });
 
@@ -148,7 +148,7 @@ test('a wrong password shows the screen text and logs the server answer', async 
   await signIn(page, 'eva@example.com', PASSWORD);
   await expect(page.getByTestId('device-change-dialog')).toBeVisible();
   await page.getByRole('button', { name: 'Use this device' }).click();
-  await expect(page.getByTestId('gate-circleOnboarding')).toBeVisible();
+  await expect(page.getByTestId('circle-onboarding')).toBeVisible();
   await page.clock.fastForward('03:05');
   await expect
     .poll(() =>
@@ -180,11 +180,11 @@ test('Google sign-in through the account chooser, first time and again', async (
   await page.getByTestId('option-male').click();
   await shot(page, 'en-google-registration');
   await page.getByTestId('sign-up-submit').click();
-  await expect(page.getByTestId('gate-circleOnboarding')).toBeVisible();
+  await expect(page.getByTestId('circle-onboarding')).toBeVisible();
 
-  await page.getByTestId('gate-sign-out').click();
+  await page.getByTestId('onboarding-sign-out').click();
   await choose();
-  await expect(page.getByTestId('gate-circleOnboarding')).toBeVisible();
+  await expect(page.getByTestId('circle-onboarding')).toBeVisible();
 });
 
 test('the country picker filters by name and code', async ({ page, zel }) => {

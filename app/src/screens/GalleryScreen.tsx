@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 import { palette } from '../theme/palette';
@@ -18,6 +18,9 @@ import { type SponsoredBannerSource, SponsoredBannerContext, ZelNativeAdCard } f
 import type { BannerAdViewProps } from '../platform/ads/types';
 import { ZelLogo } from '../widgets/ZelLogo';
 import { ZelPill } from '../widgets/ZelPill';
+import { JoinSheet } from '../sheets/JoinSheet';
+import { useOverlayHost } from '../sheets/OverlayHost';
+import { galleryJoinRepository } from './galleryJoinRepository';
 
 // A development page (built only with EXPO_PUBLIC_GALLERY=1): every shared view in its states.
 
@@ -87,6 +90,8 @@ const BATTERIES: [number, boolean][] = [
 
 export function GalleryScreen() {
   const theme = buildZelTheme();
+  const host = useOverlayHost();
+  const [joinRepository] = useState(galleryJoinRepository);
   return (
     <PaperProvider theme={theme.paper}>
       <ScrollView style={{ backgroundColor: theme.scaffoldBackground }} contentContainerStyle={styles.page}>
@@ -262,6 +267,25 @@ export function GalleryScreen() {
             <ZelLogo size={64} />
             <ZelLogo size={72} />
             <ZelLogo size={160} />
+          </Row>
+        </Section>
+
+        <Section title="Invitation sheet">
+          <Row>
+            <Button
+              mode="outlined"
+              testID="gallery-join-invite"
+              onPress={() => void JoinSheet.show(host, { repository: joinRepository, inviteMode: true })}
+            >
+              Invite mode
+            </Button>
+            <Button
+              mode="outlined"
+              testID="gallery-join-explain"
+              onPress={() => void JoinSheet.show(host, { repository: joinRepository, inviteMode: false })}
+            >
+              Explanatory mode
+            </Button>
           </Row>
         </Section>
 

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppServices } from '../appServicesContext';
 import { useController, useStore } from '../core/useStore';
 import { LoginScreen } from '../screens/LoginScreen';
+import { CircleOnboardingScreen } from '../screens/onboarding/CircleOnboardingScreen';
 import { useTexts } from '../l10n/useTexts';
 import { useOverlayHost } from '../sheets/OverlayHost';
 import { PendingInvitesSheet } from '../sheets/PendingInvitesSheet';
@@ -77,7 +78,15 @@ export function AuthGate() {
       // The root's overlay host stays for the gate's own dialogs; the session's sheets live in its scope.
       return signedIn ? (
         <SessionScope value={signedIn}>
-          <GateStatePage state={state} onSignOut={signedIn.signOut} />
+          {state === 'circleOnboarding' ? (
+            <CircleOnboardingScreen
+              repository={repository}
+              onDone={signedIn.onboardingDone}
+              onSignOut={signedIn.signOut}
+            />
+          ) : (
+            <GateStatePage onSignOut={signedIn.signOut} />
+          )}
         </SessionScope>
       ) : null;
   }

@@ -7,19 +7,18 @@ import { heading } from '../theme/textStyles';
 import { ZelLogo } from '../widgets/ZelLogo';
 
 export interface GateStatePageProps {
-  state: 'circleOnboarding' | 'signedIn';
   onSignOut(): void;
 }
 
-/** What a signed-in user sees until the onboarding and the home shell are part of the app. */
-export function GateStatePage({ state, onSignOut }: GateStatePageProps) {
+/** What a signed-in user with a circle sees until the home shell is part of the app. */
+export function GateStatePage({ onSignOut }: GateStatePageProps) {
   const t = useTexts();
   return (
-    <SafeAreaView style={styles.page} testID={`gate-${state}`}>
+    <SafeAreaView style={styles.page} testID="gate-signedIn">
       <View style={styles.column}>
         <ZelLogo size={64} />
         <Text style={[heading({ size: 20, weight: 800 }), styles.text]}>
-          {state === 'signedIn' ? t.gateStateSignedIn : t.gateStateCircleOnboarding}
+          {t.gateStateSignedIn}
         </Text>
         <Button mode="outlined" onPress={onSignOut} textColor={palette.ink} testID="gate-sign-out">
           {t.signOut}
