@@ -78,7 +78,7 @@ function InviteEditDialog({
               key={profile.label}
               accessibilityRole="radio"
               accessibilityLabel={t[profile.label]}
-              accessibilityState={{ checked: i === index }}
+              aria-checked={i === index}
               onPress={() => setIndex(i)}
               style={styles.row}
               testID={`join-edit-profile-${i}`}

@@ -62,7 +62,10 @@ describe('JoinSheet', () => {
   it('a tapped card is the one the invitation carries; a refusal shows the failure in red', async () => {
     const calls = await open(true);
     fireEvent.press(screen.getByTestId('join-profile-3'));
-    expect(screen.getByTestId('join-profile-3').props.accessibilityState).toMatchObject({ checked: true });
+    expect([0, 3].map((i) => screen.getByTestId(`join-profile-${i}`).props.accessibilityState?.checked)).toEqual([
+      false,
+      true,
+    ]);
     fireEvent.changeText(screen.getByTestId('join-invite-email'), 'kid@example.com');
     await act(async () => fireEvent.press(screen.getByTestId('join-invite-send')));
     expect(calls).toContain('create 3 kid@example.com child member');

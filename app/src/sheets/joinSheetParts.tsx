@@ -27,7 +27,7 @@ export function ProfileCards({
             testID={`join-profile-${index}`}
             accessibilityRole="radio"
             accessibilityLabel={t[profile.label]}
-            accessibilityState={{ checked: on }}
+            aria-checked={on}
             onPress={() => onSelect(index)}
             style={[styles.card, on && styles.cardOn]}
           >

@@ -20,7 +20,7 @@ export function ChoiceCard({ icon, title, text, selected, onPress, testID }: Cho
       testID={testID}
       accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.card, selected && styles.selected]}
     >
