@@ -17,9 +17,7 @@ export function GateStatePage({ onSignOut }: GateStatePageProps) {
     <SafeAreaView style={styles.page} testID="gate-signedIn">
       <View style={styles.column}>
         <ZelLogo size={64} />
-        <Text style={[heading({ size: 20, weight: 800 }), styles.text]}>
-          {t.gateStateSignedIn}
-        </Text>
+        <Text style={[heading({ size: 20, weight: 800 }), styles.text]}>{t.gateStateSignedIn}</Text>
         <Button mode="outlined" onPress={onSignOut} textColor={palette.ink} testID="gate-sign-out">
           {t.signOut}
         </Button>
