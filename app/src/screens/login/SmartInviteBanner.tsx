@@ -20,10 +20,19 @@ export function SmartInviteBanner({ code, onDismiss }: SmartInviteBannerProps) {
         <MaterialIcons name="group-add" size={26} color={palette.amberDeep} />
         <View style={styles.texts}>
           <Text style={heading({ size: 13.5, weight: 700 })}>{t.invitedToCircleTitle}</Text>
-          <Text style={body({ size: 12, color: palette.muted })}>{t.invitedToCircleSubtitle(code)}</Text>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={body({ size: 12, color: palette.muted })}>
+            {t.invitedToCircleSubtitle(code)}
+          </Text>
         </View>
         <View style={styles.chip}>
-          <Text style={heading({ size: 12, weight: 700, color: palette.amberDeep })}>{code}</Text>
+          <Text
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={heading({ size: 12, weight: 700, color: palette.amberDeep })}
+            testID="invite-banner-code"
+          >
+            {code}
+          </Text>
         </View>
         <IconButton
           icon={({ size, color }) => <MaterialIcons name="close" size={size} color={color} />}
@@ -40,8 +49,12 @@ export function SmartInviteBanner({ code, onDismiss }: SmartInviteBannerProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  texts: { flex: 1, gap: 2 },
+  // The texts keep their room whatever the code's length: the chip takes at most 30 % of the row
+  // and cuts a long code with an ellipsis.
+  texts: { flex: 1, minWidth: 0, gap: 2 },
   chip: {
+    flexShrink: 1,
+    maxWidth: '30%',
     paddingHorizontal: 8,
     paddingVertical: 4,
     borderRadius: 8,
