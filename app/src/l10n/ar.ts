@@ -172,6 +172,7 @@ export const ar: Catalogue = {
   emailAccount: 'حساب بريد إلكتروني',
   emailInputLabel: 'البريد الإلكتروني',
   googleAccountConnected: 'تم ربط حساب Google',
+  googleAccountNoName: 'مستخدم',
   googleSignInError: 'تعذّر تسجيل الدخول باستخدام Google.',
   hasAccountPrompt: 'لديك حساب بالفعل؟ سجّل الدخول',
   invalidEmailError: 'يُرجى إدخال بريد إلكتروني صالح.',

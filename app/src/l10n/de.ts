@@ -176,6 +176,7 @@ export const de: Catalogue = {
   emailAccount: 'E-Mail-Konto',
   emailInputLabel: 'E-Mail',
   googleAccountConnected: 'Google-Konto verbunden',
+  googleAccountNoName: 'Nutzer',
   googleSignInError: 'Anmeldung mit Google fehlgeschlagen.',
   hasAccountPrompt: 'Schon ein Konto? Anmelden',
   invalidEmailError: 'Bitte gib eine gültige E-Mail-Adresse ein.',

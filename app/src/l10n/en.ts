@@ -176,6 +176,7 @@ export const en = {
   emailAccount: 'Email account',
   emailInputLabel: 'Email',
   googleAccountConnected: 'Google account connected',
+  googleAccountNoName: 'User',
   googleSignInError: 'Could not sign in with Google.',
   hasAccountPrompt: 'Already have an account? Sign in',
   invalidEmailError: 'Please enter a valid email address.',

@@ -176,6 +176,7 @@ export const es: Catalogue = {
   emailAccount: 'Cuenta de correo',
   emailInputLabel: 'Correo electrónico',
   googleAccountConnected: 'Cuenta de Google conectada',
+  googleAccountNoName: 'Usuario',
   googleSignInError: 'No se pudo iniciar sesión con Google.',
   hasAccountPrompt: '¿Ya tienes una cuenta? Inicia sesión',
   invalidEmailError: 'Introduce una dirección de correo válida.',

@@ -179,6 +179,7 @@ export const fr: Catalogue = {
   emailAccount: 'Compte e-mail',
   emailInputLabel: 'E-mail',
   googleAccountConnected: 'Compte Google connecté',
+  googleAccountNoName: 'Utilisateur',
   googleSignInError: 'Impossible de se connecter avec Google.',
   hasAccountPrompt: 'Déjà un compte ? Se connecter',
   invalidEmailError: 'Veuillez saisir une adresse e-mail valide.',

@@ -173,6 +173,7 @@ export const hi: Catalogue = {
   emailAccount: 'ईमेल खाता',
   emailInputLabel: 'ईमेल',
   googleAccountConnected: 'Google खाता जुड़ गया',
+  googleAccountNoName: 'उपयोगकर्ता',
   googleSignInError: 'Google से साइन इन नहीं हो सका।',
   hasAccountPrompt: 'पहले से खाता है? साइन इन करें',
   invalidEmailError: 'कृपया एक मान्य ईमेल पता दर्ज करें।',

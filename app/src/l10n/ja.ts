@@ -173,6 +173,7 @@ export const ja: Catalogue = {
   emailAccount: 'メールアカウント',
   emailInputLabel: 'メールアドレス',
   googleAccountConnected: 'Google アカウントを連携しました',
+  googleAccountNoName: 'ユーザー',
   googleSignInError: 'Google でログインできませんでした。',
   hasAccountPrompt: 'アカウントをお持ちですか？ログイン',
   invalidEmailError: '有効なメールアドレスを入力してください。',

@@ -173,6 +173,7 @@ export const ko: Catalogue = {
   emailAccount: '이메일 계정',
   emailInputLabel: '이메일',
   googleAccountConnected: 'Google 계정 연결됨',
+  googleAccountNoName: '사용자',
   googleSignInError: 'Google로 로그인하지 못했어요.',
   hasAccountPrompt: '이미 계정이 있나요? 로그인',
   invalidEmailError: '올바른 이메일 주소를 입력하세요.',

@@ -178,6 +178,7 @@ export const pt: Catalogue = {
   emailAccount: 'Conta de e-mail',
   emailInputLabel: 'E-mail',
   googleAccountConnected: 'Conta Google conectada',
+  googleAccountNoName: 'Usuário',
   googleSignInError: 'Não foi possível entrar com o Google.',
   hasAccountPrompt: 'Já tem uma conta? Entrar',
   invalidEmailError: 'Digite um endereço de e-mail válido.',

@@ -309,7 +309,7 @@ function StepTwo({ state, controller, t }: ViewProps) {
         state.selectedCountryCode,
       )
     : t.countryNotSet;
-  const googleName = state.googleDisplayName || state.name || t.displayName;
+  const googleName = state.googleDisplayName || state.name || t.googleAccountNoName;
   return (
     <>
       <Text style={body({ size: 13, color: palette.muted })}>{t.step2Title}</Text>

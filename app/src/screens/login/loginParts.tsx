@@ -296,9 +296,10 @@ export function GoogleAccountCard({
         <View style={styles.googleBadge}>
           <Text style={heading({ size: 11, weight: 800, color: palette.white })}>G</Text>
         </View>
+        {/* Wraps rather than being cut: beside the change button a phone's width does not hold it. */}
         <Text
-          numberOfLines={1}
           style={[heading({ size: 12.5, weight: 700, color: GOOGLE_BLUE_DARK }), styles.cardText]}
+          testID="google-account-connected"
         >
           {connectedLabel}
         </Text>
