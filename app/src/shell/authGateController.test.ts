@@ -12,7 +12,7 @@ import {
   BiometricAuthService,
 } from '../services/BiometricAuthService';
 import { FakeLogger } from '../core/logger';
-import { AuthGateController, type AuthState } from './authGateController';
+import { AuthGateController, type AuthGateDeps, type AuthState } from './authGateController';
 
 const PROFILE = { userId: 7, email: 'ana@example.com', displayName: 'Ana', country: 'pt' };
 const CIRCLE = { id: 3, name: 'Lima', type: 'FAMILY', userType: 'ADMIN', membershipRole: 'ADULT' };
@@ -59,7 +59,7 @@ async function gateFor(s: Scenario) {
   const countries: (string | null | undefined)[] = [];
   const offered: number[][] = [];
   let frameTask: (() => void) | null = null;
-  const gate = new AuthGateController(() => ({
+  const deps: AuthGateDeps = {
     repository: repo,
     biometrics: new BiometricAuthService(localAuth, biometricStore, new FakeLogger()),
     deviceCredential: { isAvailable: () => localAuth.isDeviceSupported() },
@@ -94,14 +94,15 @@ async function gateFor(s: Scenario) {
     afterNextFrame: (task) => {
       frameTask = task;
     },
-  }));
+  };
+  const gate = new AuthGateController(() => deps);
   const runFrame = async () => {
     const task = frameTask;
     frameTask = null;
     task?.();
     await settle();
   };
-  return { gate, repo, transport, secure, localAuth, biometricStore, steps, countries, offered, runFrame };
+  return { gate, deps, repo, transport, secure, localAuth, biometricStore, steps, countries, offered, runFrame };
 }
 
 describe('AuthGateController start', () => {
@@ -193,6 +194,32 @@ describe('AuthGateController biometric lock', () => {
     expect(first.gate.authState).toBe('signedOut');
     expect(await first.secure.getItem('zel_auth_token')).toBeNull();
     expect(await first.biometricStore.getItem(BIOMETRIC_TOKEN_KEY)).toBeNull();
+  });
+});
+
+describe('AuthGateController and the biometric lock flag', () => {
+  it.each<[string, boolean, 'restore' | 'sign out', string | null, AuthState]>([
+    ['a start with no device authentication left forgets it', false, 'restore', null, 'signedIn'],
+    ['an ordinary sign-out keeps it', true, 'sign out', 'true', 'biometricLocked'],
+  ])('%s', async (_name, deviceCredential, how, flagAfter, nextStart) => {
+    const t = await gateFor({
+      storedToken: true,
+      biometricEnabled: true,
+      biometricsAvailable: false,
+      deviceCredential,
+    });
+    if (how === 'restore') await t.gate.restoreSession();
+    else {
+      await t.repo.loadToken();
+      await t.gate.signOut();
+    }
+    expect(t.gate.authState).toBe('signedOut');
+    expect(await t.biometricStore.getItem(BIOMETRIC_ENABLED_KEY)).toBe(flagAfter);
+    // Signed in again by password: the next start follows the flag as it was left.
+    await t.secure.setItem('zel_auth_token', 'new-token');
+    const next = new AuthGateController(() => t.deps);
+    await next.restoreSession();
+    expect(next.authState).toBe(nextStart);
   });
 });
 

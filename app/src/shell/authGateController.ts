@@ -33,7 +33,12 @@ export interface AuthGateDeps {
   repository: ZelRepository;
   biometrics: Pick<
     BiometricAuthService,
-    'checkBiometrics' | 'isBiometricEnabled' | 'authenticate' | 'clearBiometricSession' | 'deviceKind'
+    | 'checkBiometrics'
+    | 'isBiometricEnabled'
+    | 'setBiometricEnabled'
+    | 'authenticate'
+    | 'clearBiometricSession'
+    | 'deviceKind'
   >;
   /** Whether the device can authenticate its user at all, biometrics or a screen lock. */
   deviceCredential: { isAvailable(): Promise<boolean> };
@@ -106,6 +111,8 @@ export class AuthGateController extends Store<GateState> {
       const credential = await this.deps.deviceCredential.isAvailable();
       if (!this.live) return;
       if (!credential) {
+        // The lock goes with this sign-out: kept, it would sign the user out at every start again.
+        await settle(() => biometrics.setBiometricEnabled(false));
         await this.signOut();
         return;
       }
