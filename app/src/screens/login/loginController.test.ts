@@ -143,6 +143,36 @@ async function fillSignUp(controller: LoginController) {
   controller.setGender('female');
 }
 
+describe('a second submit while one runs', () => {
+  // The password field's done action stays active while busy, so it must start nothing, as the
+  // disabled button does.
+  it.each<[string, (c: LoginController) => Promise<void> | void]>([
+    [
+      'sign-in',
+      (c) => {
+        c.setEmail('ana@example.com');
+        c.setPassword('secret');
+      },
+    ],
+    ['sign-up', fillSignUp],
+  ])('%s sends one request', async (_name, fill) => {
+    const { controller, transport } = await screen({
+      answers: [
+        { status: 401, body: { message: 'no' } },
+        { status: 401, body: { message: 'no' } },
+      ],
+    });
+    await fill(controller);
+    const first = controller.submit();
+    expect(controller.state.isBusy).toBe(true);
+    await controller.submit();
+    await first;
+    await settle();
+    expect(transport.requests.filter((r) => r.method === 'POST')).toHaveLength(1);
+    expect(controller.state.isBusy).toBe(false);
+  });
+});
+
 describe('sign-up', () => {
   it.each([
     [false, ['onNeedsCircle']],

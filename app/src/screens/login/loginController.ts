@@ -244,6 +244,8 @@ export class LoginController extends Store<LoginState> {
 
   submit = async (): Promise<void> => {
     const s = this.state;
+    // The password field's done action stays active while busy: it starts nothing, as the disabled button.
+    if (s.isBusy) return;
     const email = this.trimmedEmail;
     const password = s.password;
     const complete =
