@@ -27,6 +27,8 @@ interface Figures {
   expectedDeliveries: number;
 }
 
+const WARM_UP_SECONDS = 2;
+
 function percentile(sorted: number[], p: number): number {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
@@ -143,8 +145,8 @@ async function standIn(s: Scenario): Promise<Figures> {
     }),
   );
   const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
-  const base = Date.now();
-  const run = await drive(members, s, (m, seq) => {
+  let base = Date.now() - 3600_000;
+  const postOne = (m: SeededMember, seq: number) => {
     const capturedAt = new Date(base + seq * s.rate * 1000 + (m.userId % 1000)).toISOString();
     const body = JSON.stringify({
       battery: 70,
@@ -174,7 +176,13 @@ async function standIn(s: Scenario): Promise<Figures> {
       req.on('error', () => resolve());
       req.end(body);
     });
-  });
+  };
+  // A warm-up (compiled code, caches, connections) that is not measured.
+  await drive(members, { ...s, seconds: WARM_UP_SECONDS }, postOne);
+  await new Promise((r) => setTimeout(r, 200));
+  delays.length = 0;
+  base = Date.now();
+  const run = await drive(members, s, postOne);
   await new Promise((r) => setTimeout(r, 500));
   agent.destroy();
   for (const ws of sockets) ws.close();
@@ -213,8 +221,8 @@ async function bare(s: Scenario): Promise<Figures> {
       sockets.set(m.userId, ws);
     }),
   );
-  const base = Date.now();
-  const run = await drive(members, s, (m, seq) => {
+  let base = Date.now() - 3600_000;
+  const postOne = (m: { circle: number; userId: number }, seq: number) => {
     const capturedAt = new Date(base + seq * s.rate * 1000).toISOString();
     sent.set(`${m.userId}|${capturedAt}`, performance.now());
     return new Promise<void>((resolve) => {
@@ -235,7 +243,12 @@ async function bare(s: Scenario): Promise<Figures> {
         }),
       );
     });
-  });
+  };
+  await drive(members, { ...s, seconds: WARM_UP_SECONDS }, postOne);
+  await new Promise((r) => setTimeout(r, 200));
+  delays.length = 0;
+  base = Date.now();
+  const run = await drive(members, s, postOne);
   await new Promise((r) => setTimeout(r, 500));
   for (const ws of sockets.values()) ws.close();
   await stopChild(child);
