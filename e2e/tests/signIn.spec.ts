@@ -140,7 +140,8 @@ test('a wrong password shows the screen text and logs the server answer', async 
   await page.clock.install();
   await page.goto(zel.url);
   await signIn(page, 'eva@example.com', 'not-the-password');
-  await expect(page.getByTestId('login-error')).toHaveText('Could not sign in.');
+  // The banner also holds its icon, whose glyph is text once the icon font has loaded.
+  await expect(page.getByTestId('login-error').getByText('Could not sign in.', { exact: true })).toBeVisible();
   await expect(page.getByText('Incorrect email or password.')).toHaveCount(0);
   await shot(page, 'en-wrong-password');
 
