@@ -294,6 +294,39 @@ describe('strong samples that arrive while an evaluation runs', () => {
   });
 });
 
+/** Fifteen samples around 1 g: alternating 1 ± `d` (their spread is just under `d`), or all at `level`. */
+const alternating = (d: number, n: number): Trace =>
+  Array.from({ length: n }, (_, i) => [i % 2 === 0 ? 1 + d : 1 - d, 1] as const);
+
+describe('the fall check', () => {
+  it.each<[string, Trace, boolean]>([
+    ['a spread of 0.279 g lies still', alternating(0.28, 130), true],
+    ['a spread of 0.281 g does not', alternating(0.2815, 130), false],
+    ['a mean 0.44 g above 1 g lies still', [[1.44, 130]], true],
+    ['a mean 0.46 g above 1 g does not', [[1.46, 130]], false],
+    ['a mean 0.44 g below 1 g lies still', [[0.56, 130]], true],
+  ])('%s', async (_name, after, fall) => {
+    const t = setup();
+    await t.engine.startMonitoring();
+    await t.feed([still(20), [0.3, 5], [3.0, 1], ...after]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(t.events.map((e) => e.type)).toEqual(fall ? ['fallDetected'] : []);
+  });
+
+  it('runs 2200 ms after the impact', async () => {
+    const t = setup();
+    await t.engine.startMonitoring();
+    await t.feed([still(20), [0.3, 5]]);
+    t.accelerometer.emitG(3.0);
+    const impactAt = Date.now();
+    await t.feed([still(20)]);
+    await jest.advanceTimersByTimeAsync(impactAt + 2199 - Date.now());
+    expect(t.events).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.events.map((e) => e.type)).toEqual(['fallDetected']);
+  });
+});
+
 describe('background incidents', () => {
   async function backgroundCrash(t: ReturnType<typeof setup>) {
     await t.engine.startMonitoring();
@@ -407,6 +440,25 @@ describe('sampling rate', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(t.accelerometer.currentPeriod).toBe(200);
     expect(t.accelerometer.activeCount).toBe(1);
+  });
+
+  it('a boost holds 50 Hz until 12 000 ms after the unusual sample, and not a millisecond longer', async () => {
+    const t = setup();
+    t.motion.state = 'stationary';
+    await t.engine.startMonitoring();
+    await t.feed([still(3)]);
+    t.accelerometer.emitG(1.4);
+    const boostAt = Date.now();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.accelerometer.currentPeriod).toBe(20);
+    await jest.advanceTimersByTimeAsync(boostAt + 12_000 - Date.now());
+    t.motion.change('stationary');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.accelerometer.currentPeriod).toBe(20);
+    await jest.advanceTimersByTimeAsync(1);
+    t.motion.change('stationary');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.accelerometer.currentPeriod).toBe(200);
   });
 
   it('starting twice opens one stream; a sensor that cannot start leaves monitoring off', async () => {
