@@ -1,7 +1,7 @@
 import { testFix } from '../platform/location/fake';
 import { FakePreferenceStore } from '../platform/preferences/fake';
 import { BufferedLocationPoint } from './BufferedLocationPoint';
-import { BUFFER_KEY, BUFFER_LIMIT, LocationBufferService } from './LocationBufferService';
+import { BUFFER_KEY, LocationBufferService } from './LocationBufferService';
 import { interleavingStore } from './testing/doubles';
 
 const at = (i: number) => Date.UTC(2026, 4, 4, 9, 0, 0) + i * 1000;
@@ -81,17 +81,20 @@ describe('LocationBufferService', () => {
     ]);
   });
 
-  it('keeps the newest 1000 fixes', async () => {
-    const full = Array.from({ length: BUFFER_LIMIT }, (_, i) =>
-      BufferedLocationPoint.fromFix(fixAt(i), null, null).toJson(),
-    );
+  it.each<[number, number, number]>([
+    // [fixes stored, fixes kept after one more, the oldest kept]
+    [998, 999, 0],
+    [999, 1000, 0],
+    [1000, 1000, 1],
+  ])('with %i stored, one more leaves %i, from fix %i on', async (stored, kept, oldest) => {
+    const full = Array.from({ length: stored }, (_, i) => BufferedLocationPoint.fromFix(fixAt(i), null, null).toJson());
     const store = new FakePreferenceStore({ [BUFFER_KEY]: JSON.stringify(full) });
     const buffer = new LocationBufferService(store);
-    await buffer.addPoint(fixAt(BUFFER_LIMIT), null);
+    await buffer.addPoint(fixAt(stored), null);
     const points = await buffer.getBufferedPoints();
-    expect(points).toHaveLength(BUFFER_LIMIT);
-    expect(points[0].capturedAt).toBe(new Date(at(1)).toISOString());
-    expect(points[BUFFER_LIMIT - 1].capturedAt).toBe(new Date(at(BUFFER_LIMIT)).toISOString());
+    expect(points).toHaveLength(kept);
+    expect(points[0].capturedAt).toBe(new Date(at(oldest)).toISOString());
+    expect(points.at(-1)?.capturedAt).toBe(new Date(at(stored)).toISOString());
   });
 
   it.each<[string, string, number]>([

@@ -7,7 +7,7 @@ import { FakePushMessaging, pushMessage } from '../platform/push/fake';
 import type { PushData } from '../platform/push/types';
 import { FakeSecureStore } from '../platform/secureStore/fake';
 import { SecureTokenStore } from '../core/tokenStore';
-import { AlarmSounds, RING_AUTO_STOP_MS } from './AlarmSounds';
+import { AlarmSounds } from './AlarmSounds';
 import { FakeLogger } from '../core/logger';
 import { handleBackgroundMessage, PushService, type NotificationClickAction, type PushRepository } from './PushService';
 import { SOUND_ASSETS } from './sounds';
@@ -301,9 +301,10 @@ describe('sounds and the emergency notification', () => {
       { op: 'useAlarmAudioContext' },
       { op: 'play', asset: RING },
     ]);
-    await jest.advanceTimersByTimeAsync(RING_AUTO_STOP_MS - 1000);
+    // 600 s after the second start, not the first.
+    await jest.advanceTimersByTimeAsync(599_999);
     expect(player.playing).toBe(RING);
-    await jest.advanceTimersByTimeAsync(1000);
+    await jest.advanceTimersByTimeAsync(1);
     expect(player.playing).toBeNull();
   });
 
