@@ -340,16 +340,21 @@ describe('biometrics', () => {
     expect(calls).not.toContain('onSuccess');
   });
 
-  it('an accepted offer stores the new session for the e-mail', async () => {
-    const { controller, secure } = await screen({
-      acceptBiometricOffer: true,
+  it.each<[string, boolean, string | null, string | null]>([
+    ['an accepted offer stores the new session for the e-mail', true, 't9', 'ana@example.com'],
+    ['a refused offer stores nothing', false, null, null],
+  ])('%s', async (_name, accept, token, email) => {
+    const { controller, secure, calls } = await screen({
+      acceptBiometricOffer: accept,
       answers: [{ status: 200, body: { token: 't9' } }],
     });
     controller.setEmail('ana@example.com');
     controller.setPassword('secret');
     await controller.submit();
-    expect(await secure.getItem('zel_biometric_user_token')).toBe('t9');
-    expect(await secure.getItem('zel_biometric_user_email')).toBe('ana@example.com');
+    expect(calls).toEqual(['offer', 'onSuccess']);
+    expect(await secure.getItem('zel_biometric_user_token')).toBe(token);
+    expect(await secure.getItem('zel_biometric_user_email')).toBe(email);
+    expect(await secure.getItem('zel_biometric_enabled')).toBe(accept ? 'true' : null);
   });
 
   it.each([
