@@ -37,8 +37,10 @@ async function gateFor(s: Scenario) {
   if (s.storedCircle) await preferences.setString(PREF_CURRENT_GROUP_ID, '3');
   const { repo, transport, secure } = createTestRepository({ preferences });
   if (s.storedToken) await secure.setItem('zel_auth_token', 'stored-token');
+  const steps: string[] = [];
   transport.respondWith((request) => {
     const path = new URL(request.url).pathname.replace('/api/v1', '');
+    if (path === '/devices/fcm-token') steps.push('push token off');
     if (path === '/auth/me') return s.me ?? { status: 200, body: PROFILE };
     if (path === '/groups') return s.circles ?? { status: 200, body: [CIRCLE] };
     if (path === '/invites/pending') return { status: 200, body: s.invites ?? [] };
@@ -55,13 +57,18 @@ async function gateFor(s: Scenario) {
     await biometricStore.setItem(BIOMETRIC_EMAIL_KEY, 'ana@example.com');
     await biometricStore.setItem(BIOMETRIC_TOKEN_KEY, 'bio-token');
   }
-  const steps: string[] = [];
   const countries: (string | null | undefined)[] = [];
   const offered: number[][] = [];
   let frameTask: (() => void) | null = null;
+  const biometrics = new BiometricAuthService(localAuth, biometricStore, new FakeLogger());
+  const clearSession = biometrics.clearBiometricSession.bind(biometrics);
+  biometrics.clearBiometricSession = async () => {
+    steps.push('biometric session');
+    await clearSession();
+  };
   const deps: AuthGateDeps = {
     repository: repo,
-    biometrics: new BiometricAuthService(localAuth, biometricStore, new FakeLogger()),
+    biometrics,
     deviceCredential: { isAvailable: () => localAuth.isDeviceSupported() },
     locale: {
       setCountry: async (c) => {
@@ -148,7 +155,7 @@ describe('AuthGateController start', () => {
   it('stops the background service and drops the token when the server rejects the session', async () => {
     const { gate, steps, secure } = await gateFor({ storedToken: true, me: { status: 401 } });
     await gate.restoreSession();
-    expect(steps).toEqual(['background stop', 'notification text']);
+    expect(steps).toEqual(['push token off', 'background stop', 'notification text']);
     expect(await secure.getItem('zel_auth_token')).toBeNull();
   });
 
@@ -266,7 +273,13 @@ describe('AuthGateController sign-out', () => {
     await repo.loadToken();
     await repo.selectGroup(3);
     await gate.signOut();
-    expect(steps).toEqual(['fix buffer', 'background stop', 'notification text']);
+    expect(steps).toEqual([
+      'biometric session',
+      'fix buffer',
+      'push token off',
+      'background stop',
+      'notification text',
+    ]);
     expect(transport.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`)).toEqual([
       'DELETE /api/v1/devices/fcm-token',
     ]);
@@ -280,7 +293,7 @@ describe('AuthGateController sign-out', () => {
     const { gate, steps, repo } = await gateFor({ storedToken: true, failingBuffer: true });
     await repo.loadToken();
     await gate.signOut();
-    expect(steps).toEqual(['background stop', 'notification text']);
+    expect(steps).toEqual(['biometric session', 'push token off', 'background stop', 'notification text']);
     expect(repo.token).toBeNull();
     expect(gate.authState).toBe('signedOut');
   });
