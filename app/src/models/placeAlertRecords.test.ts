@@ -119,6 +119,8 @@ describe('AlertEvent', () => {
       tone: 'warn',
       circleName: 'Home',
     });
+    // Both given: the circle's name as the alert names it comes first.
+    expect(AlertEvent.fromJson(alert({ circleName: 'Lima', groupName: 'Home' })).circleName).toBe('Lima');
     for (const extra of [{ checkinLat: '1' }, { howToSolve: 3 }, { resolvedByMemberId: true }, { tone: 'info' }]) {
       expect(() => AlertEvent.fromJson(alert(extra))).toThrow(RecordReadingError);
     }

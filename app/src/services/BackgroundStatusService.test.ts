@@ -13,7 +13,12 @@ import { makeLocale } from '../l10n/locale';
 import { AUTH_TOKEN_KEY, SecureTokenStore } from '../core/tokenStore';
 import type { MotionActivityState } from './AdaptiveLocationEngine';
 import { BackgroundContext } from './backgroundContexts';
-import { BackgroundStatusLoop, BackgroundStatusService, NOTIFICATION_CONTENT_KEY } from './BackgroundStatusService';
+import {
+  BackgroundStatusLoop,
+  BackgroundStatusService,
+  NOTIFICATION_CONTENT_KEY,
+  nextDelaySeconds,
+} from './BackgroundStatusService';
 import { BUFFER_KEY, readBuffer } from './LocationBufferService';
 import { interleavingStore, movedNorth, testIdentitySource } from './testing/doubles';
 
@@ -224,5 +229,20 @@ describe('the foreground handle on the service', () => {
     expect(t.host.invoked.map((c) => c.command)).toEqual(['updateNotification', 'updateNotification', 'stop']);
     await t.service.clearNotificationContext();
     expect(t.prefs.values.get(NOTIFICATION_CONTENT_KEY)).toBe('Sharing your location with your circle');
+  });
+});
+
+describe('the delay to the next round', () => {
+  it.each<[string, 'stationary' | 'walking', number, number | null, number]>([
+    // At rest with a 300 s interval the round is half of it, 150 s, counted from the last report.
+    ['at rest, no report yet', 'stationary', 300, null, 150],
+    ['at rest, 134 s after a report', 'stationary', 300, 134, 16],
+    ['at rest, 135 s after a report: the 15 s floor', 'stationary', 300, 135, 15],
+    ['at rest, 140 s after a report: still 15 s', 'stationary', 300, 140, 15],
+    ['at rest, half an interval of 40 s is raised to 30 s', 'stationary', 40, null, 30],
+    ['at rest, half an interval of 400 s is cut to 150 s', 'stationary', 400, null, 150],
+    ['in motion: the engine interval', 'walking', 300, 140, 10],
+  ])('%s', (_name, state, interval, since, delay) => {
+    expect(nextDelaySeconds(state, interval, since, 10_000)).toBe(delay);
   });
 });

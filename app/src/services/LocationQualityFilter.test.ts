@@ -31,6 +31,13 @@ describe('after an accepted fix', () => {
     ['just inside the radius, 300 s later', first, movedNorth(first, radius - 1e-6, 300), 'accepted'],
     ['just outside the radius', first, movedNorth(first, radius + 1e-3, 10), 'accepted'],
     ['inside but moving', first, movedNorth(first, 5, 10, { speed: 1, speedAccuracy: 0.5 }), 'accepted'],
+    ['inside at 0.8 m/s, moving', first, movedNorth(first, 5, 10, { speed: 0.8, speedAccuracy: 0.5 }), 'accepted'],
+    [
+      'inside at 0.79 m/s, not moving',
+      first,
+      movedNorth(first, 5, 10, { speed: 0.79, speedAccuracy: 0.5 }),
+      'stationaryJitter',
+    ],
     [
       'speed accuracy above the speed',
       first,
