@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { Text } from 'react-native';
 import type { BannerAdViewProps, BannerSize } from '../platform/ads/types';
 import {
@@ -122,11 +122,16 @@ describe('ZelNativeAdCard', () => {
   it('goes back to the house card for good when the banner fails, and releases it', async () => {
     card();
     await banners.sizeAnswers({ width: 344, height: 56 });
-    act(() => banners.banner.onFailedToLoad(new Error('No fill')));
+    const banner = banners.banner;
+    act(() => banner.onFailedToLoad(new Error('No fill')));
     expect(houseCard()).not.toBeNull();
     expect(banners.unmounts).toBe(1);
     expect(logged('Zel AdMob banner failed to load: ')).toBe(true);
     expect(banners.mounts).toHaveLength(1);
+    // For good: a load the failed banner reports afterwards shows nothing.
+    act(() => banner.onLoaded(banner.size));
+    expect(houseCard()).not.toBeNull();
+    expect(screen.queryByTestId('sponsored-banner')).toBeNull();
   });
 
   it('keeps the house card when building the banner throws', async () => {
@@ -152,6 +157,18 @@ describe('ZelNativeAdCard', () => {
     unmount();
     expect(banners.unmounts).toBe(1);
     expect(() => act(() => banner.onLoaded(banner.size))).not.toThrow();
+  });
+
+  it('asks once only when mounted twice, as strict mode does', async () => {
+    render(
+      <StrictMode>
+        <SponsoredBannerContext.Provider value={banners}>
+          <ZelNativeAdCard />
+        </SponsoredBannerContext.Provider>
+      </StrictMode>,
+    );
+    await banners.sizeAnswers({ width: 344, height: 56 });
+    expect(banners.sizeRequests).toEqual([344]);
   });
 
   it('asks once only, whatever re-renders follow', async () => {
