@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useAppServices } from '../appServicesContext';
 import { useController, useStore } from '../core/useStore';
-import { LoginScreen } from '../screens/LoginScreen';
+import { LoginScreen } from '../screens/login/LoginScreen';
 import { CircleOnboardingScreen } from '../screens/onboarding/CircleOnboardingScreen';
 import { useTexts } from '../l10n/useTexts';
 import { useOverlayHost } from '../sheets/OverlayHost';
