@@ -23,7 +23,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // The developer console only through core/debugConsole.ts; tests may watch it.
+    // The developer console only through platform/debugConsole.ts; tests may watch it.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/**/*.test.ts', 'app/**/*.test.tsx'],
     rules: { 'no-console': 'error' },

@@ -1,4 +1,4 @@
-import { debugConsole } from './core/debugConsole';
+import { debugConsole } from './platform/debugConsole';
 import { AppServices } from './appServices';
 import { devicePlatform } from './platform/devicePlatform';
 import { loadAppLocalizations } from './l10n/lookup';

@@ -1,4 +1,4 @@
-import { debugConsole } from './core/debugConsole';
+import { debugConsole } from './platform/debugConsole';
 import type { AppServices } from './appServices';
 import type { BackgroundStatusControl, PushStartup } from './rootServices';
 import type { ErrorHooks, ReportedError } from './platform/errorHooks/types';

@@ -1,4 +1,4 @@
-import { debugConsole } from '../core/debugConsole';
+import { debugConsole } from '../platform/debugConsole';
 import {
   ChatMessage,
   chatMessageCategoryWire,

@@ -1,4 +1,4 @@
-import { debugConsole } from '../core/debugConsole';
+import { debugConsole } from '../platform/debugConsole';
 import { AlertEvent } from '../models/alert';
 import { DateTime } from '../models/dateTime';
 import { Group } from '../models/group';

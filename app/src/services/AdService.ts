@@ -1,4 +1,4 @@
-import { debugConsole, type DebugConsole } from '../core/debugConsole';
+import { debugConsole, type DebugConsole } from '../platform/debugConsole';
 import type { AdsSdk, AdUnitSettings, LoadedInterstitial } from '../platform/ads/types';
 import type { AppLogger } from '../core/logger';
 

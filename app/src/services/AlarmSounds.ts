@@ -1,4 +1,4 @@
-import { debugConsole } from '../core/debugConsole';
+import { debugConsole } from '../platform/debugConsole';
 import type { AudioPlayback, SoundPlayer } from '../platform/audio/types';
 import type { Haptics } from '../platform/haptics/types';
 import type { LogLevel } from '../core/logger';

@@ -1,4 +1,4 @@
-import { debugConsole, type DebugConsole } from '../core/debugConsole';
+import { debugConsole, type DebugConsole } from '../platform/debugConsole';
 import type { GoogleSignIn } from '../platform/googleSignIn/types';
 
 /** What the sign-in screen hands to `loginWithGoogle`. */

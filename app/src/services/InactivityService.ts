@@ -1,4 +1,4 @@
-import { debugConsole } from '../core/debugConsole';
+import { debugConsole } from '../platform/debugConsole';
 import type { BatteryChargeState } from '../platform/battery';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { MotionActivityState } from './AdaptiveLocationEngine';

@@ -1,4 +1,4 @@
-import { debugConsole } from '../core/debugConsole';
+import { debugConsole } from '../platform/debugConsole';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { LocalNotifications } from '../platform/notifications/types';
 import type { PushData, PushMessage, PushMessaging } from '../platform/push/types';

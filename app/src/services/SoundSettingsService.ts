@@ -1,4 +1,4 @@
-import { debugConsole } from '../core/debugConsole';
+import { debugConsole } from '../platform/debugConsole';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { isJsonObject } from './BufferedLocationPoint';
 import { DEFAULT_NUDGE_SOUND, DEFAULT_RING_SOUND } from './sounds';

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { debugConsole } from '../core/debugConsole';
+import { debugConsole } from '../platform/debugConsole';
 import { Component, createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useAppLocalizations } from '../l10n';

@@ -1,4 +1,4 @@
-import { consoleError } from '../../core/debugConsole';
+import { consoleError } from '../debugConsole';
 import { stackOf, type ErrorHooks, type ReportedError } from './types';
 
 interface RejectionTracker {
