@@ -32,6 +32,8 @@ export interface Gazetteer {
   search(text: string, limit: number, near?: { lat: number; lng: number }): Town[];
   /** The nearest town within `maxKm`. */
   nearest(lat: number, lng: number, maxKm: number): Town | undefined;
+  /** Every town inside a box of degrees (west, south, east, north). */
+  within(west: number, south: number, east: number, north: number): Town[];
 }
 
 export function foldName(text: string): string {
@@ -96,6 +98,10 @@ export async function buildGazetteer(towns: Town[]): Promise<Gazetteer> {
       if (towns.length === 0) return undefined;
       const [i] = around(index, lng, lat, 1, maxKm);
       return i === undefined ? undefined : towns[i];
+    },
+    within(west, south, east, north) {
+      if (towns.length === 0) return [];
+      return index.range(west, south, east, north).map((i) => towns[i]);
     },
   };
 }

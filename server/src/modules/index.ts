@@ -18,6 +18,7 @@ import { locationHistoryModule } from './locationHistory';
 import { placesModule } from './places';
 import { pushModule } from './push';
 import { backupsModule } from './backups';
+import { tilesModule } from './tiles';
 
 /** Every area of the API, in registration order. */
 export const areaModules: AreaModule[] = [
@@ -40,4 +41,5 @@ export const areaModules: AreaModule[] = [
   locationHistoryModule,
   pushModule,
   backupsModule,
+  tilesModule(),
 ];
