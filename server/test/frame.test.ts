@@ -106,7 +106,7 @@ describe('server frame', () => {
       ['/api/v1/nothing', 404, '{"message":"Not found"}'],
       ['/ws/other', 404, '{"message":"Not found"}'],
       ['/media/x.jpg', 404, '{"message":"Not found"}'],
-      ['/tiles/1/2/3.png', 404, '{"message":"Not found"}'],
+      ['/tiles/1/2', 404, '{"message":"Not found"}'],
     ])('GET %s answers %i', async (url, status, body) => {
       const { app } = await injectServer({ webDir });
       const res = await app.inject({ method: 'GET', url });

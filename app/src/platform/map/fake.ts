@@ -1,0 +1,33 @@
+import { createElement } from 'react';
+import { Pressable, View } from 'react-native';
+import type { CameraTarget, MapDescription, MapLayer, MapViewProps } from './types';
+
+/** A map layer for tests: records every description and camera move, and draws pressable markers. */
+export class FakeMapLayer implements MapLayer {
+  readonly descriptions: MapDescription[] = [];
+  readonly moves: { target: CameraTarget; animated: boolean }[] = [];
+  googleKey = false;
+
+  get last(): MapDescription | undefined {
+    return this.descriptions[this.descriptions.length - 1];
+  }
+
+  googleMapsAvailable = () => this.googleKey;
+  tileUrlTemplate = () => 'http://tiles.test/{z}/{x}/{y}.png';
+
+  MapView = ({ description, onTap, onReady, testID }: MapViewProps) => {
+    if (this.last !== description) this.descriptions.push(description);
+    onReady?.({ moveTo: (target, animated) => this.moves.push({ target, animated }) });
+    return createElement(
+      View,
+      { testID: testID ?? 'map' },
+      ...description.markers.map((m) =>
+        createElement(Pressable, {
+          key: m.id,
+          testID: `map-marker-${m.id}`,
+          onPress: m.tap ? () => onTap?.(m.tap!) : undefined,
+        }),
+      ),
+    );
+  };
+}
