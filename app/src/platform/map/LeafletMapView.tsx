@@ -2,147 +2,14 @@ import 'leaflet/dist/leaflet.css';
 import L from 'leaflet';
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
-import { cssColor, defaultPinSvg } from './colors';
-import type { MapDescription, MapMarker, MapViewProps } from './types';
-
-interface Held {
-  map: L.Map;
-  tiles?: L.TileLayer;
-  tileTemplate?: string;
-  markers: Map<string, { marker: L.Marker; key: string; data: MapMarker }>;
-  circles: Map<string, L.Circle>;
-  lines: Map<string, L.Polyline>;
-}
-
-function iconOf(m: MapMarker): { icon: L.DivIcon; key: string } {
-  const picture =
-    m.icon.kind === 'painted'
-      ? m.icon
-      : { key: `pin_${m.icon.hue}`, svg: defaultPinSvg(m.icon.hue), width: 28, height: 40 };
-  return {
-    key: `${picture.key}|${m.anchor.x}|${m.anchor.y}`,
-    icon: L.divIcon({
-      html: picture.svg,
-      className: 'zel-map-marker',
-      iconSize: [picture.width, picture.height],
-      iconAnchor: [picture.width * m.anchor.x, picture.height * m.anchor.y],
-    }),
-  };
-}
-
-/** Brings the Leaflet map in line with a description, touching only what changed. */
-function apply(held: Held, d: MapDescription, tap: (id: string) => void): void {
-  const { map } = held;
-  if (d.tiles && d.tiles.urlTemplate !== held.tileTemplate) {
-    held.tiles?.remove();
-    held.tiles = L.tileLayer(d.tiles.urlTemplate, { maxNativeZoom: d.tiles.maxZoom, maxZoom: 21 }).addTo(map);
-    held.tileTemplate = d.tiles.urlTemplate;
-  }
-  const gestures = [map.dragging, map.touchZoom, map.doubleClickZoom, map.scrollWheelZoom, map.boxZoom, map.keyboard];
-  for (const g of gestures) {
-    if (d.gestures) g.enable();
-    else g.disable();
-  }
-
-  const seenMarkers = new Set<string>();
-  for (const m of d.markers) {
-    seenMarkers.add(m.id);
-    const known = held.markers.get(m.id);
-    const { icon, key } = iconOf(m);
-    if (!known) {
-      const marker = L.marker([m.position.lat, m.position.lng], {
-        icon,
-        zIndexOffset: m.zIndex,
-        opacity: m.opacity,
-        interactive: !!m.tap,
-        keyboard: false,
-      }).addTo(map);
-      marker.on('click', () => {
-        const current = held.markers.get(m.id)?.data.tap;
-        if (current) tap(current);
-      });
-      marker.getElement()?.setAttribute('data-testid', `map-marker-${m.id}`);
-      held.markers.set(m.id, { marker, key, data: m });
-      continue;
-    }
-    const was = known.data;
-    if (was.position.lat !== m.position.lat || was.position.lng !== m.position.lng) {
-      known.marker.setLatLng([m.position.lat, m.position.lng]);
-    }
-    if (known.key !== key) {
-      known.marker.setIcon(icon);
-      known.marker.getElement()?.setAttribute('data-testid', `map-marker-${m.id}`);
-      known.key = key;
-    }
-    if (was.zIndex !== m.zIndex) known.marker.setZIndexOffset(m.zIndex);
-    if (was.opacity !== m.opacity) known.marker.setOpacity(m.opacity);
-    known.data = m;
-  }
-  for (const [id, held_] of held.markers) {
-    if (!seenMarkers.has(id)) {
-      held_.marker.remove();
-      held.markers.delete(id);
-    }
-  }
-
-  const seenCircles = new Set<string>();
-  for (const c of d.circles) {
-    seenCircles.add(c.id);
-    const style: L.CircleMarkerOptions = {
-      fillColor: cssColor(c.fill | 0xff000000),
-      fillOpacity: ((c.fill >>> 24) & 0xff) / 255,
-      color: cssColor(c.stroke | 0xff000000),
-      opacity: ((c.stroke >>> 24) & 0xff) / 255,
-      weight: c.strokeWidth,
-      interactive: false,
-    };
-    const known = held.circles.get(c.id);
-    if (known) {
-      known.setLatLng([c.center.lat, c.center.lng]);
-      known.setRadius(c.radiusMeters);
-      known.setStyle(style);
-    } else {
-      held.circles.set(c.id, L.circle([c.center.lat, c.center.lng], { ...style, radius: c.radiusMeters }).addTo(map));
-    }
-  }
-  for (const [id, c] of held.circles) {
-    if (!seenCircles.has(id)) {
-      c.remove();
-      held.circles.delete(id);
-    }
-  }
-
-  const seenLines = new Set<string>();
-  for (const line of d.lines) {
-    seenLines.add(line.id);
-    const points = line.points.map((p) => [p.lat, p.lng] as [number, number]);
-    const known = held.lines.get(line.id);
-    if (known) known.setLatLngs(points);
-    else {
-      held.lines.set(
-        line.id,
-        L.polyline(points, {
-          color: cssColor(line.color),
-          weight: line.width,
-          lineCap: line.rounded ? 'round' : 'butt',
-          lineJoin: line.rounded ? 'round' : 'miter',
-          interactive: false,
-        }).addTo(map),
-      );
-    }
-  }
-  for (const [id, l] of held.lines) {
-    if (!seenLines.has(id)) {
-      l.remove();
-      held.lines.delete(id);
-    }
-  }
-}
+import { cssColor } from './colors';
+import { applyDescription, type HeldMap } from './leafletApply';
+import type { MapViewProps } from './types';
 
 /** The tile map in the browser: Leaflet over raster tiles, pins as the painted pictures. */
 export default function LeafletMapView({ description, onTap, onReady, testID }: MapViewProps) {
   const host = useRef<View>(null);
-  const held = useRef<Held | null>(null);
+  const held = useRef<HeldMap | null>(null);
   const tapRef = useRef(onTap);
   useLayoutEffect(() => {
     tapRef.current = onTap;
@@ -161,7 +28,7 @@ export default function LeafletMapView({ description, onTap, onReady, testID }: 
     });
     element.style.background = cssColor(description.background);
     held.current = { map, markers: new Map(), circles: new Map(), lines: new Map() };
-    apply(held.current, description, (id) => tapRef.current?.(id));
+    applyDescription(held.current, description, (id) => tapRef.current?.(id));
     onReady?.({
       moveTo(target, animated) {
         map.setView([target.lat, target.lng], target.zoom, { animate: animated });
@@ -180,7 +47,7 @@ export default function LeafletMapView({ description, onTap, onReady, testID }: 
   }, []);
 
   useEffect(() => {
-    if (held.current) apply(held.current, description, (id) => tapRef.current?.(id));
+    if (held.current) applyDescription(held.current, description, (id) => tapRef.current?.(id));
   }, [description]);
 
   return <View ref={host} testID={testID} style={{ flex: 1, overflow: 'hidden' }} />;

@@ -1,0 +1,107 @@
+import { createElement, useEffect, useLayoutEffect, useRef } from 'react';
+import RNMapView, { Circle, Marker, Polyline, PROVIDER_GOOGLE, UrlTile } from 'react-native-maps';
+import { SvgXml } from 'react-native-svg';
+import { cssColor, defaultPinSvg } from './colors';
+import type { MapMarker, MapViewProps } from './types';
+
+function markerPicture(m: MapMarker) {
+  const p =
+    m.icon.kind === 'painted'
+      ? m.icon
+      : { key: `pin_${m.icon.hue}`, svg: defaultPinSvg(m.icon.hue), width: 28, height: 40 };
+  return createElement(SvgXml, { xml: p.svg, width: p.width, height: p.height });
+}
+
+/**
+ * Android: react-native-maps, the Google map with its provider, or the same view with no base map
+ * under a tile overlay for the tile engine. Pins are the painted SVG pictures as marker views,
+ * re-rendered only when their picture's key changes.
+ */
+export default function NativeMapView({ description: d, onTap, onReady, testID }: MapViewProps) {
+  const ref = useRef<RNMapView>(null);
+  const readyRef = useRef(onReady);
+  useLayoutEffect(() => {
+    readyRef.current = onReady;
+  });
+  useEffect(() => {
+    const map = ref.current;
+    if (!map) return;
+    readyRef.current?.({
+      moveTo(target, animated) {
+        const camera = { center: { latitude: target.lat, longitude: target.lng }, zoom: target.zoom };
+        if (animated) map.animateCamera(camera);
+        else map.setCamera(camera);
+      },
+    });
+  }, []);
+  const google = d.engine === 'googleMaps';
+  const c = d.initialCamera;
+  return createElement(
+    RNMapView,
+    // The map view takes the ref to hand out its camera; nothing reads it during render.
+    // eslint-disable-next-line react-hooks/refs
+    {
+      ref,
+      testID,
+      style: { flex: 1, backgroundColor: cssColor(d.background) },
+      provider: google ? PROVIDER_GOOGLE : undefined,
+      mapType: google ? 'standard' : 'none',
+      customMapStyle: google && d.googleStyle ? JSON.parse(d.googleStyle) : undefined,
+      initialCamera: { center: { latitude: c.lat, longitude: c.lng }, zoom: c.zoom, heading: 0, pitch: 0 },
+      showsCompass: true,
+      showsBuildings: true,
+      showsUserLocation: false,
+      showsMyLocationButton: false,
+      toolbarEnabled: false,
+      zoomControlEnabled: false,
+      showsTraffic: false,
+      showsIndoors: false,
+      scrollEnabled: d.gestures,
+      zoomEnabled: d.gestures,
+      rotateEnabled: d.gestures,
+      pitchEnabled: d.gestures,
+    },
+    d.tiles
+      ? createElement(UrlTile, { urlTemplate: d.tiles.urlTemplate, maximumZ: d.tiles.maxZoom, zIndex: -1 })
+      : null,
+    ...d.circles.map((circle) =>
+      createElement(Circle, {
+        key: circle.id,
+        center: { latitude: circle.center.lat, longitude: circle.center.lng },
+        radius: circle.radiusMeters,
+        fillColor: cssColor(circle.fill),
+        strokeColor: cssColor(circle.stroke),
+        strokeWidth: circle.strokeWidth,
+      }),
+    ),
+    ...d.lines.map((line) =>
+      createElement(Polyline, {
+        key: line.id,
+        coordinates: line.points.map((p) => ({ latitude: p.lat, longitude: p.lng })),
+        strokeColor: cssColor(line.color),
+        strokeWidth: line.width,
+        lineCap: line.rounded ? 'round' : 'butt',
+        lineJoin: line.rounded ? 'round' : 'miter',
+        geodesic: false,
+      }),
+    ),
+    ...d.markers.map((m) =>
+      createElement(
+        Marker,
+        {
+          key: `${m.id}|${m.icon.kind === 'painted' ? m.icon.key : m.icon.hue}`,
+          identifier: m.id,
+          coordinate: { latitude: m.position.lat, longitude: m.position.lng },
+          anchor: m.anchor,
+          zIndex: m.zIndex,
+          opacity: m.opacity,
+          tracksViewChanges: false,
+          title: m.title,
+          description: m.snippet,
+          onPress: m.tap ? () => onTap?.(m.tap!) : undefined,
+        },
+        markerPicture(m),
+      ),
+    ),
+  );
+}
