@@ -8,9 +8,12 @@ import type {
   MemberPosition,
   SharedLocationTarget,
 } from '../../models';
+import type { AppLogger } from '../../core/logger';
+import { resolveAvatarUrl } from '../../widgets/resolveAvatarUrl';
 import type { LocationProvider, PositionFix, PositionSubscription } from '../../platform/location';
 import type { CameraTarget, MapController, MapEngine, MapMarker } from '../../platform/map';
 import type { LiveLocationStream, LiveLocationSubscription } from '../../repository/status';
+import { AvatarCache, type AvatarLoadResult } from './avatarCache';
 import { focusMoved, focusValuesAt, FOCUS_TICK_MS } from './focusTimeline';
 import { mergeLiveBatch, refreshLiveBatteries } from './liveMerge';
 import { type FocusState, fenceCentre, MarkerScene, type SceneInput, type SosPhase } from './mapScene';
@@ -75,6 +78,9 @@ export interface MapScreenDeps {
     updateCoordinates(lat: number, lng: number, capturedAtMs?: number): void;
   };
   googleMapsAvailable(): boolean;
+  /** Downloads a member photo for the Google pins (none: initials only). */
+  loadAvatar?(url: string): Promise<AvatarLoadResult>;
+  logger?: AppLogger;
   setTimer(fn: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
@@ -110,6 +116,7 @@ export class MapScreenController extends Store<MapScreenState> {
   private centredOnce = false;
   private anchor: MotionAnchor | undefined;
   private seen: MapScreenInputs | null = null;
+  private readonly avatars: AvatarCache;
 
   constructor(
     private readonly props: () => MapScreenInputs,
@@ -127,6 +134,25 @@ export class MapScreenController extends Store<MapScreenState> {
       googleMarkers: [],
       sceneVersion: 0,
     });
+    this.avatars = new AvatarCache({
+      load: deps.loadAvatar ?? (async () => ({ failure: 'transient' })),
+      now: deps.now,
+      setTimer: deps.setTimer,
+      clearTimer: deps.clearTimer,
+      logger: deps.logger ?? { info() {}, warn() {}, error() {} },
+      retryDue: () => void this.updateGoogleMarkers(),
+    });
+  }
+
+  /** A member's photo address, or none for initials. */
+  avatarUrlOf(m: Member): string | undefined {
+    return resolveAvatarUrl(m.avatarUrl) ?? undefined;
+  }
+
+  private invalidateAvatars(members: readonly Member[]): void {
+    for (const id of this.avatars.invalidate(members.map((m) => ({ id: m.id, url: this.avatarUrlOf(m) })))) {
+      this.scene.forgetMember(id);
+    }
   }
 
   get engine(): MapEngine {
@@ -137,6 +163,7 @@ export class MapScreenController extends Store<MapScreenState> {
     const cached = this.deps.positionCache.recent();
     if (cached) this.update({ myPosition: ownFix(cached) });
     this.seen = this.props();
+    this.invalidateAvatars(this.seen.members);
     void this.startLocating();
     this.startLive();
     const target = this.props().focusTarget;
@@ -157,6 +184,7 @@ export class MapScreenController extends Store<MapScreenState> {
     this.positionSub?.cancel();
     this.positionSub = null;
     this.controller = null;
+    this.avatars.dispose();
   }
 
   /** The shell built the screen again: act on what changed. */
@@ -171,6 +199,7 @@ export class MapScreenController extends Store<MapScreenState> {
       this.startLive();
     }
     if (now.members !== was.members || now.fences !== was.fences || now.sosPhase !== was.sosPhase) {
+      this.invalidateAvatars(now.members);
       this.update({
         liveByMember: refreshLiveBatteries(this.state.liveByMember, now.members),
         sceneVersion: this.state.sceneVersion + 1,
@@ -367,9 +396,8 @@ export class MapScreenController extends Store<MapScreenState> {
     const input = this.sceneInput(this.positions());
     const markers = await this.scene.googleMarkers(input, async (id) => {
       const m = this.props().members.find((x) => x.id === id);
-      const url = m?.avatarUrl && m.avatarUrl.trim() !== '' ? m.avatarUrl : undefined;
-      // The photo itself goes by address into the picture; the map view loads it.
-      return { url, image: url };
+      const url = m ? this.avatarUrlOf(m) : undefined;
+      return { url, image: url === undefined ? undefined : await this.avatars.imageFor(url) };
     });
     if (markers && this.live) this.update({ googleMarkers: markers });
   }

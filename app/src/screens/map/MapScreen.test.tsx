@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FakeMapLayer } from '../../platform/map/fake';
+import type { LiveLocationListener } from '../../repository/status';
+import { MapScreen, type MapScreenProps } from './MapScreen';
+import { live, member, place } from './testFixtures';
+import { JourneySession, DateTime } from '../../models';
+
+const ANA = member(1, 'Ana');
+const ME = member(2, 'Me');
+
+function setup(over: Partial<MapScreenProps> = {}) {
+  const layer = new FakeMapLayer();
+  let listener: LiveLocationListener | null = null;
+  const opened: number[] = [];
+  const props: MapScreenProps = {
+    members: [ANA, ME],
+    myMemberId: 2,
+    fences: [place(10, 'School', { lat: 5, lng: 5, radius: 100 }, 'on', 'school')],
+    onOpenMember: (id) => opened.push(id),
+    sosPhase: 'idle',
+    liveLocations: () => ({
+      listen: (l) => {
+        listener = l;
+        return { cancel: () => {} };
+      },
+    }),
+    groupId: 7,
+    mapEngine: 'AUTO',
+    refreshIntervalSeconds: 60,
+    liveModeRevertDelaySeconds: 30,
+    mapInteractive: true,
+    focusTarget: undefined,
+    lastSeenByMember: new Map([[1, Date.now()]]),
+    positionCapturedAtByMember: new Map(),
+    offlineThresholdSeconds: 300,
+    alertsBarVisible: false,
+    backgroundLocationBannerVisible: false,
+    unreadByMember: new Map(),
+    undefinedPlaceRadiusMeters: 100,
+    userStationaryDelaySeconds: 120,
+    activeJourneys: new Map(),
+    journeyPaths: new Map(),
+    deps: {
+      now: () => Date.now(),
+      positionCache: { recent: () => null, update: () => {}, updateCoordinates: () => {} },
+      googleMapsAvailable: () => false,
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+    },
+    map: layer,
+    ...over,
+  };
+  const view = render(<MapScreen {...props} />);
+  return {
+    layer,
+    view,
+    send: (batch: Parameters<LiveLocationListener['onData']>[0]) => act(() => listener?.onData(batch)),
+    opened,
+  };
+}
+
+describe('MapScreen', () => {
+  it('draws the tile map with every member and the place, and moves a pin when a batch comes', () => {
+    const { layer, send } = setup();
+    expect(layer.last?.engine).toBe('openStreetMap');
+    expect(layer.last?.tiles?.urlTemplate).toBe('http://tiles.test/{z}/{x}/{y}.png');
+    expect(layer.last?.markers.map((m) => m.id)).toEqual(['fence_marker_10', 'member_marker_1', 'member_marker_2']);
+    send([live(1, 38.7, -9.1, { place: 'Mall' })]);
+    expect(layer.last?.markers.find((m) => m.id === 'member_marker_1')?.position).toEqual({ lat: 38.7, lng: -9.1 });
+  });
+
+  it('a tapped pin opens its tooltip, which leads nowhere further yet', () => {
+    const { send, opened } = setup();
+    send([live(1, 38.7, -9.1, { place: 'Mall' })]);
+    fireEvent.press(screen.getByTestId('map-marker-member_marker_1'));
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByText('Stopped · Mall')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('member-tooltip'));
+    expect(opened).toEqual([]);
+    fireEvent.press(screen.getByTestId('tooltip-barrier'));
+    expect(screen.queryByTestId('member-tooltip')).toBeNull();
+  });
+
+  it('a place tooltip shows the place and offers no edit yet', () => {
+    setup();
+    fireEvent.press(screen.getByTestId('map-marker-fence_marker_10'));
+    expect(screen.getByTestId('fence_tooltip_10')).toBeTruthy();
+    expect(screen.queryByText('Edit')).toBeNull();
+  });
+
+  it('shows the journey banner of the first active journey', () => {
+    const j = new JourneySession({
+      id: 3,
+      memberId: 1,
+      memberName: 'Ana',
+      groupId: 7,
+      status: 'ACTIVE',
+      startedAt: DateTime.fromMillisecondsSinceEpoch(0, true),
+    });
+    setup({ activeJourneys: new Map([[1, j]]) });
+    expect(screen.getByText('Tracking: Ana')).toBeTruthy();
+    expect(screen.getByText('Journey in progress')).toBeTruthy();
+  });
+
+  it('offers the my-location button by its name', () => {
+    setup();
+    expect(screen.getByRole('button', { name: 'My location' })).toBeTruthy();
+  });
+
+  it('with the map covered by a sheet, gestures are off', () => {
+    const { layer } = setup({ mapInteractive: false });
+    expect(layer.last?.gestures).toBe(false);
+  });
+});
