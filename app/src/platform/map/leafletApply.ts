@@ -12,20 +12,23 @@ export interface HeldMap {
   lines: Map<string, L.Polyline>;
 }
 
-function iconOf(m: MapMarker): { icon: L.DivIcon; key: string } {
+/** The picture's identity: an unchanged key keeps the drawn icon, so nothing is built for it. */
+function iconKey(m: MapMarker): string {
+  const base = m.icon.kind === 'painted' ? m.icon.key : `pin_${m.icon.hue}`;
+  return `${base}|${m.anchor.x}|${m.anchor.y}`;
+}
+
+function iconOf(m: MapMarker): L.DivIcon {
   const picture =
     m.icon.kind === 'painted'
       ? m.icon
       : { key: `pin_${m.icon.hue}`, svg: defaultPinSvg(m.icon.hue), width: 28, height: 40 };
-  return {
-    key: `${picture.key}|${m.anchor.x}|${m.anchor.y}`,
-    icon: L.divIcon({
-      html: picture.svg,
-      className: 'zel-map-marker',
-      iconSize: [picture.width, picture.height],
-      iconAnchor: [picture.width * m.anchor.x, picture.height * m.anchor.y],
-    }),
-  };
+  return L.divIcon({
+    html: picture.svg,
+    className: 'zel-map-marker',
+    iconSize: [picture.width, picture.height],
+    iconAnchor: [picture.width * m.anchor.x, picture.height * m.anchor.y],
+  });
 }
 
 /** Brings the Leaflet map in line with a description, touching only what changed. */
@@ -46,10 +49,10 @@ export function applyDescription(held: HeldMap, d: MapDescription, tap: (id: str
   for (const m of d.markers) {
     seenMarkers.add(m.id);
     const known = held.markers.get(m.id);
-    const { icon, key } = iconOf(m);
+    const key = iconKey(m);
     if (!known) {
       const marker = L.marker([m.position.lat, m.position.lng], {
-        icon,
+        icon: iconOf(m),
         zIndexOffset: m.zIndex,
         opacity: m.opacity,
         interactive: !!m.tap,
@@ -68,7 +71,7 @@ export function applyDescription(held: HeldMap, d: MapDescription, tap: (id: str
       known.marker.setLatLng([m.position.lat, m.position.lng]);
     }
     if (known.key !== key) {
-      known.marker.setIcon(icon);
+      known.marker.setIcon(iconOf(m));
       known.marker.getElement()?.setAttribute('data-testid', `map-marker-${m.id}`);
       known.key = key;
     }
