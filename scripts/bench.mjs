@@ -1,6 +1,7 @@
 // `npm run bench`: bundles the reader bench with esbuild, as the app's own bundle would hold the
 // readers (plain calls between modules), and runs it in Node with garbage collection exposed; then
-// the backup store's export and import (scripts/backupBench.ts); then measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
+// the live map's marker scene the same way and its live updates in Chromium (scripts/mapSceneBench.ts,
+// scripts/mapLiveBench.ts); the backup store's export and import (scripts/backupBench.ts); then measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -24,6 +25,25 @@ try {
   });
   const res = spawnSync(process.execPath, ['--expose-gc', outfile], { stdio: 'inherit' });
   process.exitCode = res.status ?? 1;
+  // The live map's marker scene, bundled and run the same way.
+  console.log('');
+  const sceneOut = path.join(dir, 'mapSceneBench.mjs');
+  await build({
+    entryPoints: [path.join(root, 'scripts', 'mapSceneBench.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: sceneOut,
+    logLevel: 'warning',
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+  });
+  const scene = spawnSync(process.execPath, ['--expose-gc', sceneOut], { stdio: 'inherit' });
+  if (scene.status !== 0) process.exitCode = scene.status ?? 1;
+  // The live map in Chromium: a live message to the moved pin, beside the page without the map.
+  console.log('');
+  const live = run('npx', ['tsx', path.join(root, 'scripts', 'mapLiveBench.ts')]);
+  if (live !== 0) process.exitCode = live;
   // The backup store's export and import of a month, beside zip -r and unzip.
   const backupOut = path.join(dir, 'backupBench.mjs');
   await build({

@@ -104,6 +104,10 @@ describe('the tile map scene', () => {
     );
     expect(moved.map((m) => m.id)).toEqual(['member_marker_1']);
     expect(second.every((m, i) => m.icon === first[i].icon)).toBe(true);
+    // The markers of members who did not move are handed on as they were.
+    expect(second.filter((m, i) => m.id.startsWith('member_') && m !== first[i]).map((m) => m.id)).toEqual([
+      'member_marker_1',
+    ]);
   });
 
   it('circles: own accuracy (20 m without accuracy) and places (150 m without a radius); no member circle', () => {

@@ -222,6 +222,19 @@ function tileFocusMarker(focus: FocusState): MapMarker {
   };
 }
 
+interface TilePinMemo {
+  member: Member;
+  lat: number;
+  lng: number;
+  moving: boolean;
+  selected: boolean;
+  sos: boolean;
+  offline: boolean;
+  unread: number;
+  url: string | undefined;
+  marker: MapMarker;
+}
+
 /** Resolves a member's photo for the Google bitmap; none means initials (and no caching). */
 export type AvatarSource = (memberId: number) => Promise<{ url: string | undefined; image: string | undefined }>;
 
@@ -242,9 +255,11 @@ export class MarkerScene {
     const prefix = `member_${memberId}_`;
     for (const key of [...this.memberIcons.keys()]) if (key.startsWith(prefix)) this.memberIcons.delete(key);
     for (const key of [...this.tileIcons.keys()]) if (key.startsWith(prefix)) this.tileIcons.delete(key);
+    this.lastTilePins.delete(memberId);
   }
 
   private readonly tileIcons = new Map<string, MarkerIcon>();
+  private readonly lastTilePins = new Map<number, TilePinMemo>();
 
   private cached(cache: Map<string, MarkerIcon>, key: string, paint: () => MarkerIcon, store = true): MarkerIcon {
     const known = cache.get(key);
@@ -285,10 +300,26 @@ export class MarkerScene {
       const sos = sosFor(input, m);
       const offline = input.offline.has(m.id);
       const unread = input.unreadByMember.get(m.id) ?? 0;
-      const url = avatarUrlOf(m);
+      const last = this.lastTilePins.get(m.id);
+      // A member whose record, position and marks are as before keeps its marker as it was.
+      if (
+        last &&
+        last.member === m &&
+        last.lat === at.lat &&
+        last.lng === at.lng &&
+        last.moving === at.moving &&
+        last.selected === selected &&
+        last.sos === sos &&
+        last.offline === offline &&
+        last.unread === unread
+      ) {
+        out.push(last.marker);
+        continue;
+      }
+      const url = last && last.member === m ? last.url : avatarUrlOf(m);
       const childOrTeen = isChildOrTeen(m);
       const key = `member_${m.id}_${m.initials}_${url ?? 'null'}_${at.moving}_${childOrTeen}_${sos}_${selected}_${offline}_${unread}`;
-      out.push({
+      const marker: MapMarker = {
         id: `member_marker_${m.id}`,
         position: { lat: at.lat, lng: at.lng },
         icon: this.cached(this.tileIcons, key, () =>
@@ -311,7 +342,20 @@ export class MarkerScene {
         zIndex: selected ? 1000 : 5,
         opacity: 1,
         tap: `member:${m.id}`,
+      };
+      this.lastTilePins.set(m.id, {
+        member: m,
+        lat: at.lat,
+        lng: at.lng,
+        moving: at.moving,
+        selected,
+        sos,
+        offline,
+        unread,
+        url,
+        marker,
       });
+      out.push(marker);
     }
     return out;
   }
