@@ -6,10 +6,10 @@ import { HttpFailure, type HttpTransport } from '../../platform/http/types';
 import type { PreferenceStore } from '../../platform/preferences/types';
 import type { WebSocketClient } from '../../platform/webSocket/types';
 import type { TokenStore } from '../../core/tokenStore';
-import { ZelRepository } from '../../repository/ZelRepository';
-import { ZelDeviceInfo } from '../deviceIdentity';
+import { ZelRepository } from '../ZelRepository';
+import { ZelDeviceInfo } from '../../services/deviceIdentity';
 import type { AppLogger } from '../../core/logger';
-import type { ArchivePackage } from './ArchivePackage';
+import type { ArchivePackage } from '../../services/backup/ArchivePackage';
 
 /** Nothing leaves the device from an archive: every request fails at once as if offline. */
 const refusingTransport: HttpTransport = {
