@@ -62,6 +62,7 @@ export const ar: Catalogue = {
   sendLocationTitle: 'إرسال الموقع',
   sentYouANudge: 'أرسل إليك تنبيهًا لطيفًا',
   serverUnavailableNoData: 'لا يستطيع Zel الوصول إلى الخادم — لا توجد بيانات لعرضها الآن.',
+  serverUnavailableKeptData: 'لا يستطيع Zel الوصول إلى الخادم — يتم عرض آخر البيانات المستلمة.',
   settings: 'إدارة',
   sosCancelled: 'تم الإلغاء. لم يُرسل أي شيء.',
   sosReleasedEarly: 'رفعت إصبعك مبكرًا — لم يُرسل أي تنبيه.',

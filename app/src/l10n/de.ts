@@ -65,6 +65,7 @@ export const de: Catalogue = {
   sendLocationTitle: 'Standort senden',
   sentYouANudge: 'hat dich angestupst',
   serverUnavailableNoData: 'Zel erreicht den Server nicht — gerade gibt es keine Daten zum Anzeigen.',
+  serverUnavailableKeptData: 'Zel erreicht den Server nicht — angezeigt wird der zuletzt empfangene Stand.',
   settings: 'Verwalten',
   sosCancelled: 'Abgebrochen. Es wurde nichts gesendet.',
   sosReleasedEarly: 'Zu früh losgelassen — es wurde kein Alarm gesendet.',

@@ -66,6 +66,7 @@ export const en = {
   sendLocationTitle: 'Send location',
   sentYouANudge: 'sent you a nudge',
   serverUnavailableNoData: 'Zel cannot reach the server — there is no data to show right now.',
+  serverUnavailableKeptData: 'Zel cannot reach the server — showing what it last had.',
   settings: 'Manage',
   sosCancelled: 'Cancelled. Nothing was sent.',
   sosReleasedEarly: 'Released early — no alert was sent.',

@@ -64,6 +64,7 @@ export const es: Catalogue = {
   sendLocationTitle: 'Enviar ubicación',
   sentYouANudge: 'te envió un toque',
   serverUnavailableNoData: 'Zel no puede conectar con el servidor — no hay datos para mostrar ahora.',
+  serverUnavailableKeptData: 'Zel no puede conectar con el servidor — mostrando los últimos datos recibidos.',
   settings: 'Gestionar',
   sosCancelled: 'Cancelado. No se envió nada.',
   sosReleasedEarly: 'Soltado antes de tiempo — no se envió ninguna alerta.',

@@ -66,6 +66,7 @@ export const fr: Catalogue = {
   sendLocationTitle: 'Envoyer la position',
   sentYouANudge: 'vous a fait signe',
   serverUnavailableNoData: 'Zel ne parvient pas à joindre le serveur — aucune donnée à afficher pour le moment.',
+  serverUnavailableKeptData: 'Zel ne parvient pas à joindre le serveur — affichage des dernières données reçues.',
   settings: 'Gérer',
   sosCancelled: 'Annulé. Rien n’a été envoyé.',
   sosReleasedEarly: 'Relâché trop tôt — aucune alerte n’a été envoyée.',

@@ -63,6 +63,7 @@ export const hi: Catalogue = {
   sendLocationTitle: 'लोकेशन भेजें',
   sentYouANudge: 'आपको एक इशारा भेजा',
   serverUnavailableNoData: 'Zel सर्वर तक नहीं पहुँच पा रहा है — अभी दिखाने के लिए कोई डेटा नहीं है।',
+  serverUnavailableKeptData: 'Zel सर्वर तक नहीं पहुँच पा रहा है — आख़िरी मिला डेटा दिखाया जा रहा है।',
   settings: 'प्रबंधित करें',
   sosCancelled: 'रद्द किया गया। कुछ भी नहीं भेजा गया।',
   sosReleasedEarly: 'बहुत जल्दी छोड़ दिया — कोई अलर्ट नहीं भेजा गया।',

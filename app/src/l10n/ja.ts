@@ -63,6 +63,7 @@ export const ja: Catalogue = {
   sendLocationTitle: '位置情報を送信',
   sentYouANudge: 'あなたをつつきました',
   serverUnavailableNoData: 'Zel がサーバーに接続できません — 現在表示できるデータがありません。',
+  serverUnavailableKeptData: 'Zel がサーバーに接続できません — 最後に受け取ったデータを表示しています。',
   settings: '管理',
   sosCancelled: 'キャンセルしました。何も送信されていません。',
   sosReleasedEarly: '指を離すのが早すぎました — アラートは送信されていません。',

@@ -63,6 +63,7 @@ export const ko: Catalogue = {
   sendLocationTitle: '위치 보내기',
   sentYouANudge: '콕 찔렀어요',
   serverUnavailableNoData: 'Zel이 서버에 연결할 수 없어요 — 지금은 표시할 데이터가 없어요.',
+  serverUnavailableKeptData: 'Zel이 서버에 연결할 수 없어요 — 마지막으로 받은 데이터를 보여 드려요.',
   settings: '관리',
   sosCancelled: '취소했어요. 아무것도 전송되지 않았어요.',
   sosReleasedEarly: '너무 일찍 손을 뗐어요 — 알림이 전송되지 않았어요.',

@@ -67,6 +67,7 @@ export const pt: Catalogue = {
   sendLocationTitle: 'Enviar localização',
   sentYouANudge: 'te deu uma cutucada',
   serverUnavailableNoData: 'O Zel não consegue acessar o servidor — não há dados para mostrar agora.',
+  serverUnavailableKeptData: 'O Zel não consegue acessar o servidor — mostrando os últimos dados recebidos.',
   settings: 'Gerenciar',
   sosCancelled: 'Cancelado. Nada foi enviado.',
   sosReleasedEarly: 'Solto antes da hora — nenhum alerta foi enviado.',
