@@ -3,7 +3,8 @@ import type { AppLocalizations } from './l10n/catalogue';
 import { LocaleProvider } from './l10n/LocaleProvider';
 import { lookupAppLocalizations } from './l10n/lookup';
 import type { AppPlatform } from './platform/appPlatform';
-import type { AppStateName } from './platform/appState/types';
+import type { AppStateName, AppStateSource } from './platform/appState/types';
+import type { BackButton } from './platform/backButton/types';
 import type { DatePicker } from './platform/datePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
 import { createAppRepository } from './repository/appRepository';
@@ -153,6 +154,15 @@ export class AppServices implements RootServices {
   }
   get ads(): SponsoredBannerSource {
     return this.device.ads;
+  }
+  get appState(): AppStateSource {
+    return this.platform.appState;
+  }
+  get backButton(): BackButton {
+    return this.platform.backButton;
+  }
+  get pushEvents(): PushService {
+    return this.push;
   }
   get locationBuffer(): { clear(): Promise<void> } {
     return this.context.buffer;

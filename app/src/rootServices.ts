@@ -1,4 +1,6 @@
 import type { LocaleProvider } from './l10n/LocaleProvider';
+import type { AppStateSource } from './platform/appState/types';
+import type { BackButton } from './platform/backButton/types';
 import type { DatePicker } from './platform/datePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
 import type { ZelRepository } from './repository/ZelRepository';
@@ -7,6 +9,7 @@ import type { BiometricAuthService } from './services/BiometricAuthService';
 import type { GoogleAuthService } from './services/GoogleAuthService';
 import type { InviteService } from './services/InviteService';
 import type { AppLogger } from './core/logger';
+import type { ShellIncidentMonitor, ShellPushEvents } from './shell/homeShellState';
 import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
 
 /** Push handling after sign-in. */
@@ -45,6 +48,11 @@ export interface RootServices {
   readonly background: BackgroundStatusControl;
   readonly locationBuffer: { clear(): Promise<void> };
   readonly activity: { recordActivity(source: 'TOUCH'): void };
+  /** What the home shell listens to: the app's state, the back action, push events, crash and fall detection. */
+  readonly appState: AppStateSource;
+  readonly backButton: BackButton;
+  readonly pushEvents: ShellPushEvents;
+  readonly incidents: ShellIncidentMonitor;
   /** The app run's one repository; the gate calls it once. */
   createRepository(): ZelRepository;
 }

@@ -2,6 +2,7 @@ import type { Accelerometer } from './accelerometer/types';
 import type { AdsSdk, AdUnitSettings } from './ads/types';
 import type { AppStateSource } from './appState/types';
 import type { AudioPlayback } from './audio/types';
+import type { BackButton } from './backButton/types';
 import type { BackgroundServiceHost } from './backgroundService/types';
 import type { Battery } from './battery/types';
 import type { Clipboard } from './clipboard/types';
@@ -36,6 +37,7 @@ export interface AppPlatform {
   readonly adUnits: AdUnitSettings;
   readonly appState: AppStateSource;
   readonly audio: AudioPlayback;
+  readonly backButton: BackButton;
   readonly backgroundService: BackgroundServiceHost;
   readonly battery: Battery;
   readonly clipboard: Clipboard;

@@ -3,6 +3,7 @@ import { adsSdk, adUnitSettings } from './ads';
 import type { AppPlatform } from './appPlatform';
 import { appState } from './appState';
 import { audioPlayback } from './audio';
+import { backButton } from './backButton';
 import { backgroundServiceHost } from './backgroundService';
 import { battery } from './battery';
 import { clipboard } from './clipboard';
@@ -34,6 +35,7 @@ export function devicePlatform(): AppPlatform {
     ads: adsSdk,
     adUnits: adUnitSettings(),
     appState,
+    backButton,
     audio: audioPlayback,
     backgroundService: backgroundServiceHost,
     battery,

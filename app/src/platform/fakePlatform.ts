@@ -3,6 +3,7 @@ import { FakeAccelerometer } from './accelerometer/fake';
 import { FakeAdsSdk } from './ads/fake';
 import type { AppPlatform } from './appPlatform';
 import { FakeAppState } from './appState/fake';
+import { FakeBackButton } from './backButton/fake';
 import { FakeAudioPlayback } from './audio/fake';
 import { FakeBackgroundServiceHost } from './backgroundService/fake';
 import { FakeBattery } from './battery/fake';
@@ -34,6 +35,7 @@ export function fakeAppPlatform(host = 'https://zel.test') {
     ads: new FakeAdsSdk(),
     adUnits: { interstitialUnitId: '', bannerUnitId: '' },
     appState: new FakeAppState(),
+    backButton: new FakeBackButton(),
     audio: new FakeAudioPlayback(),
     backgroundService: new FakeBackgroundServiceHost(),
     battery: new FakeBattery(),

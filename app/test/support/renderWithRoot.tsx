@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { AppServicesContext } from '../../src/appServicesContext';
 import { LocaleProvider } from '../../src/l10n/LocaleProvider';
+import { FakeAppState } from '../../src/platform/appState/fake';
+import { FakeBackButton } from '../../src/platform/backButton/fake';
 import { FakeClipboard } from '../../src/platform/clipboard/fake';
 import { FakeDatePicker } from '../../src/platform/datePicker/fake';
 import { FakeGoogleSignIn } from '../../src/platform/googleSignIn/fake';
@@ -19,6 +21,7 @@ import { BiometricAuthService } from '../../src/services/BiometricAuthService';
 import { GoogleAuthService } from '../../src/services/GoogleAuthService';
 import { InviteService } from '../../src/services/InviteService';
 import { FakeLogger } from '../../src/core/logger';
+import { FakeIncidents, FakePushEvents } from '../../src/shell/testSupport';
 import { RootProviders } from '../../src/ZelApp';
 import { settle } from './settle';
 
@@ -53,6 +56,10 @@ export function testRootServices(options: { prefs?: FakePreferenceStore; reposit
     },
     locationBuffer: { clear: async () => undefined },
     activity: { recordActivity: (source) => touches.push(source) },
+    appState: new FakeAppState(),
+    backButton: new FakeBackButton(),
+    pushEvents: new FakePushEvents(),
+    incidents: new FakeIncidents(),
     createRepository: () => repository,
   };
   return { services, prefs, touches };
