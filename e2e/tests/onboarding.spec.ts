@@ -85,8 +85,8 @@ function watch(page: Page, method: string, path: string) {
   return seen;
 }
 
-/** The signed-in state: the gate's plain page, or the home shell once it takes that place. */
-const signedIn = (page: Page) => page.getByTestId('gate-signedIn').or(page.getByTestId('home-shell'));
+/** The signed-in state: the home shell with its top bar. */
+const signedIn = (page: Page) => page.getByTestId('top-nav-bar');
 
 test('a new user signs up, creates a circle and lands signed in', async ({ page, zel }) => {
   await page.goto(zel.url);

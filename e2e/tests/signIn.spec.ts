@@ -106,7 +106,7 @@ for (const [language, locale] of [
       await expect(page.getByText('Família Lima')).toBeVisible();
       await shot(page, `${language}-pending-invites`);
       await page.getByTestId('pending-invites-accept').click();
-      await expect(page.getByTestId('gate-signedIn')).toBeVisible();
+      await expect(page.getByTestId('top-nav-bar')).toBeVisible();
     });
   });
 }

@@ -10,7 +10,7 @@ import { PendingInvitesSheet } from '../sheets/PendingInvitesSheet';
 import { palette } from '../theme/palette';
 import { AuthGateController, type AuthGateDeps } from './authGateController';
 import { BiometricLockPage } from './BiometricLockPage';
-import { GateStatePage } from './GateStatePage';
+import { HomeShell } from './HomeShell';
 import { SessionScope, type SignedIn } from './SessionScope';
 
 /**
@@ -85,7 +85,7 @@ export function AuthGate() {
               onSignOut={signedIn.signOut}
             />
           ) : (
-            <GateStatePage onSignOut={signedIn.signOut} />
+            <HomeShell />
           )}
         </SessionScope>
       ) : null;

@@ -167,6 +167,7 @@ export class HomeShellController extends Store<HomeShellState> {
   private stops: (() => void)[] = [];
   private pendingInvitesCheckRunning = false;
   private flashCount = 0;
+  private openSheets = 0;
 
   constructor(
     private readonly props: () => HomeShellDeps,
@@ -517,9 +518,20 @@ export class HomeShellController extends Store<HomeShellState> {
     if (index !== this.state.tabIndex) this.update({ tabIndex: index });
   };
 
-  /** Set by the modal sheet helper only. */
-  setSheetOpen(open: boolean): void {
-    if (open !== this.state.sheetOpen) this.update({ sheetOpen: open });
+  /**
+   * The modal sheet helper holds this while its sheet is shown: the map takes no gestures meanwhile.
+   * The answer lets go.
+   */
+  holdSheetOpen(): () => void {
+    this.openSheets += 1;
+    this.update({ sheetOpen: true });
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      this.openSheets -= 1;
+      if (this.openSheets === 0) this.update({ sheetOpen: false });
+    };
   }
 }
 

@@ -1,0 +1,201 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { AppServicesContext } from '../appServicesContext';
+import { FakeLogger } from '../core/logger';
+import { LocaleProvider } from '../l10n/LocaleProvider';
+import { FakeAppState } from '../platform/appState/fake';
+import { FakeBackButton } from '../platform/backButton/fake';
+import { FakeClipboard } from '../platform/clipboard/fake';
+import { FakeDatePicker } from '../platform/datePicker/fake';
+import { FakeGoogleSignIn } from '../platform/googleSignIn/fake';
+import type { HttpRequest } from '../platform/http/types';
+import { FakeLaunchLink } from '../platform/launchLink/fake';
+import { FakeLocalAuth } from '../platform/localAuth/fake';
+import { FakeDeviceLocalization } from '../platform/localization/fake';
+import { FakePreferenceStore } from '../platform/preferences/fake';
+import { FakeSecureStore } from '../platform/secureStore/fake';
+import { createTestRepository } from '../repository/testSupport';
+import type { RootServices } from '../rootServices';
+import { inactiveBackgroundStatus, inactivePush } from '../rootServices';
+import { BiometricAuthService } from '../services/BiometricAuthService';
+import { GoogleAuthService } from '../services/GoogleAuthService';
+import { InviteService } from '../services/InviteService';
+import { OverlayProvider } from '../sheets/OverlayHost';
+import { HomeShell } from './HomeShell';
+import { SessionScope } from './SessionScope';
+import { FakeIncidents, FakePushEvents } from './testSupport';
+
+jest.setTimeout(20_000);
+
+const circleJson = {
+  id: 5,
+  name: 'Casa',
+  kicker: '',
+  myMemberId: 1,
+  members: [],
+};
+
+/** The stand-in's answers for one circle; every other request fails as a 404 would. */
+function answer(request: HttpRequest) {
+  const path = new URL(request.url).pathname.replace('/api/v1', '');
+  switch (path) {
+    case '/home':
+      return {
+        status: 200,
+        body: {
+          groups: [{ id: 5, name: 'Casa', userType: 'ADMIN' }],
+          group: circleJson,
+          messages: [],
+          resolvedAlerts: [],
+        },
+      };
+    case '/groups':
+      return { status: 200, body: [{ id: 5, name: 'Casa', userType: 'ADMIN' }] };
+    case '/group':
+    case '/members/me/status':
+      return { status: 200, body: circleJson };
+    default:
+      return { status: 404, body: { message: 'none' } };
+  }
+}
+
+function setup() {
+  const prefs = new FakePreferenceStore();
+  const logger = new FakeLogger();
+  const { repo, transport } = createTestRepository();
+  repo.token = 'token-1';
+  transport.respondWith(answer);
+  const backButton = new FakeBackButton();
+  const incidents = new FakeIncidents();
+  const root: RootServices = {
+    log: Object.assign(logger, { start: () => undefined }),
+    locale: new LocaleProvider(prefs, new FakeDeviceLocalization([{ languageCode: 'en', countryCode: 'US' }])),
+    deviceLocalization: new FakeDeviceLocalization(),
+    datePicker: new FakeDatePicker(),
+    invites: new InviteService(prefs, new FakeLaunchLink(), new FakeClipboard()),
+    biometrics: new BiometricAuthService(new FakeLocalAuth(), new FakeSecureStore(), logger),
+    google: new GoogleAuthService(new FakeGoogleSignIn(), () => undefined),
+    ads: { bannerAdUnitId: '', sdk: { anchoredAdaptiveBannerSize: async () => null, BannerAdView: () => null } },
+    deviceCredential: { isAvailable: async () => true },
+    push: inactivePush,
+    background: inactiveBackgroundStatus,
+    locationBuffer: { clear: async () => undefined },
+    activity: { recordActivity: () => undefined },
+    appState: new FakeAppState(),
+    backButton,
+    pushEvents: new FakePushEvents(),
+    incidents,
+    createRepository: () => repo,
+  };
+  const signOuts: string[] = [];
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 800 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppServicesContext.Provider value={root}>
+        <OverlayProvider>
+          <SessionScope
+            value={{
+              session: { account: 1, generation: 1, profile: null },
+              repository: repo,
+              signOut: () => signOuts.push('signOut'),
+              onboardingDone: () => undefined,
+            }}
+          >
+            <HomeShell />
+          </SessionScope>
+        </OverlayProvider>
+      </AppServicesContext.Provider>
+    </SafeAreaProvider>,
+  );
+  return { backButton, signOuts, incidents };
+}
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 40; i++) await Promise.resolve();
+  });
+}
+
+function layout(width: number) {
+  fireEvent(screen.getByTestId('home-shell'), 'layout', {
+    nativeEvent: { layout: { width, height: 800, x: 0, y: 0 } },
+  });
+}
+
+describe('HomeShell', () => {
+  it('waits for the circle, then shows its name over the four tabs kept mounted', async () => {
+    setup();
+    expect(screen.getByTestId('shell-waiting')).toBeTruthy();
+    await settle();
+    expect(screen.getByText('CASA')).toBeTruthy();
+    expect(
+      [0, 1, 2, 3].map((i) => screen.getByTestId(`tab-placeholder-${i}`, { includeHiddenElements: true })),
+    ).toHaveLength(4);
+    fireEvent.press(screen.getByTestId('bottom-item-1'));
+    expect(screen.getByTestId('tab-placeholder-0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('bottom-item-1').props.accessibilityState).toEqual({ selected: true });
+  });
+
+  it.each([
+    { width: 900, rail: true },
+    { width: 899.9, rail: false },
+  ])('at $width logical px the rail is shown: $rail', async ({ width, rail }) => {
+    setup();
+    await settle();
+    layout(width);
+    expect(screen.queryByTestId('zel-rail') !== null).toBe(rail);
+    expect(screen.queryByTestId('zel-bottom-bar') !== null).toBe(!rail);
+  });
+});
+
+describe('drawer', () => {
+  it('signs out only through the confirmation', async () => {
+    const { signOuts, backButton } = setup();
+    await settle();
+    fireEvent.press(screen.getByTestId('top-nav-menu'));
+    expect(screen.getByTestId('app-drawer')).toBeTruthy();
+    expect(backButton.depth).toBe(1);
+    fireEvent.press(screen.getByTestId('drawer-row-signOut'));
+    await settle();
+    expect(screen.getByTestId('sign-out-confirm')).toBeTruthy();
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+    // Back closes the dialog like a cancel.
+    act(() => {
+      expect(backButton.press()).toBe(true);
+    });
+    await settle();
+    expect(screen.queryByTestId('sign-out-confirm')).toBeNull();
+    expect(signOuts).toEqual([]);
+    fireEvent.press(screen.getByTestId('top-nav-menu'));
+    fireEvent.press(screen.getByTestId('drawer-row-signOut'));
+    await settle();
+    fireEvent.press(within(screen.getByTestId('sign-out-confirm')).getByText('Sign Out'));
+    await settle();
+    expect(signOuts).toEqual(['signOut']);
+  });
+
+  it('back closes the drawer, and with nothing open is left to the platform', async () => {
+    const { backButton } = setup();
+    await settle();
+    fireEvent.press(screen.getByTestId('top-nav-menu'));
+    act(() => {
+      expect(backButton.press()).toBe(true);
+    });
+    expect(screen.queryByTestId('app-drawer')).toBeNull();
+    expect(backButton.press()).toBe(false);
+    expect(backButton.depth).toBe(0);
+  });
+
+  it('an admin of the only circle sees no Circle section while there is no circle manager', async () => {
+    setup();
+    await settle();
+    fireEvent.press(screen.getByTestId('top-nav-menu'));
+    expect(screen.queryByTestId('drawer-row-switch')).toBeNull();
+    expect(screen.queryByTestId('drawer-row-manage')).toBeNull();
+    expect(screen.getByTestId('drawer-row-tab3')).toBeTruthy();
+  });
+});

@@ -1,0 +1,70 @@
+import type { ComponentType } from 'react';
+import type { AppLocalizations } from '../l10n/catalogue';
+import { groupTypeLabel } from '../l10n/enumLabels';
+import type { Group } from '../models';
+import type { ShellDerivedValues } from './derivedValues';
+import type { HomeShellController, HomeShellState } from './homeShellState';
+import { TabPlaceholder } from './layout/TabPlaceholder';
+import type { ShellGlyph } from './layout/ShellIcon';
+
+/** What a tab view is drawn with; each tab picks its own parameters from it. */
+export interface TabViewProps {
+  readonly index: number;
+  readonly label: string;
+  readonly group: Group;
+  readonly state: HomeShellState;
+  readonly derived: ShellDerivedValues;
+  readonly shell: HomeShellController;
+}
+
+export interface TabSlot {
+  label(t: AppLocalizations, group: Group): string;
+  readonly selectedIcon: ShellGlyph;
+  readonly icon: ShellGlyph;
+  readonly View: ComponentType<TabViewProps>;
+}
+
+/**
+ * The four tabs, in index order: 0 live map, 1 conversations, 2 alerts, 3 circle home. A tab whose
+ * screen is not part of the app yet shows an empty page with its label.
+ */
+export const tabSlots: readonly TabSlot[] = [
+  {
+    label: (t) => t.circleTab,
+    selectedIcon: { set: 'material', name: 'explore' },
+    icon: { set: 'community', name: 'compass-outline' },
+    View: TabPlaceholder,
+  },
+  {
+    label: (t) => t.chatTab,
+    selectedIcon: { set: 'material', name: 'chat-bubble' },
+    icon: { set: 'material', name: 'chat-bubble-outline' },
+    View: TabPlaceholder,
+  },
+  {
+    label: (t) => t.alertsTab,
+    selectedIcon: { set: 'material', name: 'notifications' },
+    icon: { set: 'material', name: 'notifications-none' },
+    View: TabPlaceholder,
+  },
+  {
+    label: (t, group) => groupTypeLabel(group.type, t),
+    selectedIcon: { set: 'material', name: 'diversity-3' },
+    icon: { set: 'community', name: 'account-group-outline' },
+    View: TabPlaceholder,
+  },
+];
+
+/** What the strip under the top bar is drawn with. */
+export interface AlertsBarProps {
+  readonly opacity: number;
+  readonly derived: ShellDerivedValues;
+  readonly state: HomeShellState;
+  readonly shell: HomeShellController;
+}
+
+/** The alerts strip under the top bar; none until it is part of the app. */
+export const alertsBarSlot: ComponentType<AlertsBarProps> | null = null;
+
+/** The SOS overlay over the row of rail, tabs and top column; none until it is part of the app. */
+export const sosOverlaySlot: ComponentType<{ readonly shell: HomeShellController }> | null = null;
