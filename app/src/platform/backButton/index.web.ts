@@ -16,19 +16,35 @@ interface WindowLike {
 /**
  * Keeps one history entry per thing the back button can close. A back press pops an entry and closes
  * the top thing; a thing closed in the page takes its entries back off the history without a close.
+ * `history.go` lands later, in its popstate, so nothing else is pushed or popped until it has.
  */
 export function historyBackButton(win: WindowLike): BackButton {
   const handlers: (() => boolean)[] = [];
   let entries = 0;
-  let ownPops = 0;
+  let wanted = 0;
+  let goInFlight = false;
+  const apply = () => {
+    if (goInFlight) return;
+    while (entries < wanted) {
+      win.history.pushState({ zelBack: entries + 1 }, '');
+      entries += 1;
+    }
+    if (entries > wanted) {
+      const extra = entries - wanted;
+      entries = wanted;
+      goInFlight = true;
+      win.history.go(-extra);
+    }
+  };
   const onPop = () => {
-    if (ownPops > 0) {
-      ownPops -= 1;
+    if (goInFlight) {
+      goInFlight = false;
+      apply();
       return;
     }
     entries = Math.max(0, entries - 1);
-    const handler = handlers[handlers.length - 1];
-    handler?.();
+    handlers[handlers.length - 1]?.();
+    apply();
   };
   return {
     onBack(handler) {
@@ -41,18 +57,8 @@ export function historyBackButton(win: WindowLike): BackButton {
       };
     },
     setDepth(depth) {
-      const wanted = Math.max(0, Math.floor(depth));
-      while (entries < wanted) {
-        win.history.pushState({ zelBack: entries + 1 }, '');
-        entries += 1;
-      }
-      if (entries > wanted) {
-        const extra = entries - wanted;
-        entries = wanted;
-        // One `go` gives one popstate, which is ours and closes nothing.
-        ownPops += 1;
-        win.history.go(-extra);
-      }
+      wanted = Math.max(0, Math.floor(depth));
+      apply();
     },
   };
 }
