@@ -1,29 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppServicesContext } from '../appServicesContext';
-import { FakeLogger } from '../core/logger';
-import { LocaleProvider } from '../l10n/LocaleProvider';
-import { FakeAppState } from '../platform/appState/fake';
 import { FakeBackButton } from '../platform/backButton/fake';
-import { FakeClipboard } from '../platform/clipboard/fake';
-import { FakeDatePicker } from '../platform/datePicker/fake';
-import { FakeGoogleSignIn } from '../platform/googleSignIn/fake';
 import type { HttpRequest } from '../platform/http/types';
-import { FakeLaunchLink } from '../platform/launchLink/fake';
-import { FakeLocalAuth } from '../platform/localAuth/fake';
-import { FakeDeviceLocalization } from '../platform/localization/fake';
-import { FakePreferenceStore } from '../platform/preferences/fake';
-import { FakeSecureStore } from '../platform/secureStore/fake';
 import { createTestRepository } from '../repository/testSupport';
 import type { RootServices } from '../rootServices';
-import { inactiveBackgroundStatus, inactivePush } from '../rootServices';
-import { BiometricAuthService } from '../services/BiometricAuthService';
-import { GoogleAuthService } from '../services/GoogleAuthService';
-import { InviteService } from '../services/InviteService';
 import { OverlayProvider } from '../sheets/OverlayHost';
 import { HomeShell } from './HomeShell';
 import { SessionScope } from './SessionScope';
-import { FakeIncidents, FakePushEvents } from './testSupport';
+import { FakeIncidents } from './testSupport';
+import { testRootServices } from '../../test/support/renderWithRoot';
 
 jest.setTimeout(20_000);
 
@@ -60,33 +46,12 @@ function answer(request: HttpRequest) {
 }
 
 function setup() {
-  const prefs = new FakePreferenceStore();
-  const logger = new FakeLogger();
   const { repo, transport } = createTestRepository();
   repo.token = 'token-1';
   transport.respondWith(answer);
   const backButton = new FakeBackButton();
   const incidents = new FakeIncidents();
-  const root: RootServices = {
-    log: Object.assign(logger, { start: () => undefined }),
-    locale: new LocaleProvider(prefs, new FakeDeviceLocalization([{ languageCode: 'en', countryCode: 'US' }])),
-    deviceLocalization: new FakeDeviceLocalization(),
-    datePicker: new FakeDatePicker(),
-    invites: new InviteService(prefs, new FakeLaunchLink(), new FakeClipboard()),
-    biometrics: new BiometricAuthService(new FakeLocalAuth(), new FakeSecureStore(), logger),
-    google: new GoogleAuthService(new FakeGoogleSignIn(), () => undefined),
-    ads: { bannerAdUnitId: '', sdk: { anchoredAdaptiveBannerSize: async () => null, BannerAdView: () => null } },
-    deviceCredential: { isAvailable: async () => true },
-    push: inactivePush,
-    background: inactiveBackgroundStatus,
-    locationBuffer: { clear: async () => undefined },
-    activity: { recordActivity: () => undefined },
-    appState: new FakeAppState(),
-    backButton,
-    pushEvents: new FakePushEvents(),
-    incidents,
-    createRepository: () => repo,
-  };
+  const root: RootServices = { ...testRootServices({ repository: repo }).services, backButton, incidents };
   const signOuts: string[] = [];
   render(
     <SafeAreaProvider
