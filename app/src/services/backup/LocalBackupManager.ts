@@ -3,7 +3,6 @@ import { chatMessageCategoryWire } from '../../models/chat';
 import { DateTime, systemClock, type Clock } from '../../models/dateTime';
 import { isJsonObject, textForm, type JsonObject, type JsonValue } from '../../models/jsonReading';
 import type { FileStore } from '../../platform/files/types';
-import type { ZelRepository } from '../../repository/ZelRepository';
 import { ArchiveDataLoader } from './ArchiveDataLoader';
 import { ArchiveManifest } from './ArchiveManifest';
 import type { ArchivePackage } from './ArchivePackage';
@@ -88,6 +87,12 @@ function calendarDayOf(time: DateTime | undefined): CalendarDay | undefined {
  * summaries and the store description. Writes to one circle's store run one at a time (a day filed,
  * an import, a deletion, a recount), so work started together ends as if run in turn.
  */
+/** What a synchronisation asks of the backend client (the client satisfies it as it stands). */
+export interface DayBackupSource {
+  getAvailableBackupDays(groupId: number): Promise<{ readonly availableDates?: unknown } | null>;
+  downloadDayBackup(groupId: number, date: DateTime, memberIds?: readonly number[] | null): Promise<Uint8Array | null>;
+}
+
 export class LocalBackupManager {
   private static readonly locks = new Map<string, Promise<unknown>>();
   private readonly files: FileStore;
@@ -406,7 +411,7 @@ export class LocalBackupManager {
    */
   async syncIncrementalDays(
     circleId: number,
-    repository: Pick<ZelRepository, 'getAvailableBackupDays' | 'downloadDayBackup'>,
+    repository: DayBackupSource,
     groupName: string,
     memberIds: readonly number[] | null | undefined,
     onProgress: SyncProgressListener,
