@@ -1,5 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
+import { invitationFixedTexts } from './fixedTexts';
 
 // Brazilian Portuguese, the app's default language.
 export const pt: Catalogue = {
@@ -994,41 +995,6 @@ export const pt: Catalogue = {
   locationResponseType: 'Resposta de localização',
 
   // Invitation sheet and circle onboarding
-  joinInviteSubtitle: 'Cadastre o e-mail e o perfil da pessoa no círculo.',
-  joinExplainSubtitle: 'O convite para participar deste círculo é enviado por um Administrador para o seu e-mail.',
-  joinInviteEmailCaption: 'E-MAIL DO CONVIDADO',
-  joinInviteEmailHint: 'nome@exemplo.com',
-  joinInviteSend: 'Enviar Convite',
-  joinInviteSending: 'Enviando...',
-  joinInviteInvalidEmail: 'Informe um e-mail válido para o convite.',
-  joinInviteNoCircle: 'Círculo não selecionado.',
-  joinInviteSendFailed: 'Não foi possível enviar o convite. Verifique o e-mail.',
-  joinInviteSent: (email: string) => `Convite enviado com sucesso para ${email}!`,
-  joinOpenInvitesCaption: (count: number) => `CONVITES PENDENTES (${count})`,
-  joinNoOpenInvites: 'Nenhum convite pendente para este círculo.',
-  joinEditInviteTooltip: 'Alterar convite',
-  joinRemoveInviteTooltip: 'Remover convite',
-  joinChipAdmin: 'Administrador',
-  joinChipAdult: 'Membro Adulto',
-  joinChipChild: 'Criança',
-  joinChipTeenager: 'Adolescente',
-  joinChipElder: 'Idoso / Sênior',
-  joinManagedByAdmins: 'Convites gerenciados por Administradores',
-  joinManagedByAdminsBody:
-    'Para entrar em um círculo, solicite ao administrador que envie um convite para o seu e-mail cadastrado.',
-  joinSearchLabel: 'Buscar ou verificar status',
-  joinSearchHint: 'Digite seu e-mail...',
-  joinEditTitle: 'Alterar Convite',
-  joinEditEmailLabel: 'E-mail do convidado',
-  joinEditProfileCaption: 'Perfil no círculo:',
-  joinEditCancel: 'Cancelar',
-  joinEditSave: 'Salvar',
-  joinRemoveTitle: 'Remover Convite',
-  joinRemoveBody: (email: string) => `Deseja cancelar o convite para ${email}?`,
-  joinRemoveBack: 'Voltar',
-  joinRemoveConfirm: 'Remover',
-  onboardingNoPendingInvites:
-    'Nenhum convite pendente encontrado para o seu e-mail. Solicite ao administrador do círculo que envie um convite.',
-  onboardingCodeHint: 'Z4M-208',
+  ...invitationFixedTexts,
   joinSheetClose: 'Fechar',
 };
