@@ -556,6 +556,7 @@ export const ar: Catalogue = {
   placesSection: 'تنبيهات الأماكن',
   realTimeMonitoring: 'مراقبة في الوقت الفعلي',
   tipsForUsingZel: 'نصائح لاستخدام Zel',
+  lastPositionAt: (time) => `آخر موقع ${time}`,
 
   // Live map
   editPlaceTooltip: 'تعديل المكان',

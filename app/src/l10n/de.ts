@@ -565,6 +565,7 @@ export const de: Catalogue = {
   placesSection: 'Ortswarnungen',
   realTimeMonitoring: 'Überwachung in Echtzeit',
   tipsForUsingZel: 'Tipps für Zel',
+  lastPositionAt: (time) => `Letzte Position ${time}`,
 
   // Live map
   editPlaceTooltip: 'Ort bearbeiten',

@@ -567,6 +567,7 @@ export const en = {
   placesSection: 'Place alerts',
   realTimeMonitoring: 'Real-time monitoring',
   tipsForUsingZel: 'Tips for using Zel',
+  lastPositionAt: (time: string) => `Last position ${time}`,
 
   // Live map
   editPlaceTooltip: 'Edit place',

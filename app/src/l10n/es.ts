@@ -569,6 +569,7 @@ export const es: Catalogue = {
   placesSection: 'Alertas de lugares',
   realTimeMonitoring: 'Monitoreo en tiempo real',
   tipsForUsingZel: 'Consejos para usar Zel',
+  lastPositionAt: (time) => `Última posición ${time}`,
 
   // Live map
   editPlaceTooltip: 'Editar lugar',

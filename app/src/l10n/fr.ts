@@ -574,6 +574,7 @@ export const fr: Catalogue = {
   placesSection: 'Alertes de lieux',
   realTimeMonitoring: 'Suivi en temps réel',
   tipsForUsingZel: 'Astuces pour utiliser Zel',
+  lastPositionAt: (time) => `Dernière position ${time}`,
 
   // Live map
   editPlaceTooltip: 'Modifier le lieu',

@@ -559,6 +559,7 @@ export const hi: Catalogue = {
   placesSection: 'स्थान अलर्ट',
   realTimeMonitoring: 'रियल-टाइम निगरानी',
   tipsForUsingZel: 'Zel इस्तेमाल करने के सुझाव',
+  lastPositionAt: (time) => `आख़िरी स्थान ${time}`,
 
   // Live map
   editPlaceTooltip: 'स्थान संपादित करें',

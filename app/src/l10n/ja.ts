@@ -562,6 +562,7 @@ export const ja: Catalogue = {
   placesSection: '場所のアラート',
   realTimeMonitoring: 'リアルタイムの見守り',
   tipsForUsingZel: 'Zel の使い方のヒント',
+  lastPositionAt: (time) => `最終位置 ${time}`,
 
   // Live map
   editPlaceTooltip: '場所を編集',

@@ -558,6 +558,7 @@ export const ko: Catalogue = {
   placesSection: '장소 알림',
   realTimeMonitoring: '실시간 모니터링',
   tipsForUsingZel: 'Zel 사용 팁',
+  lastPositionAt: (time) => `마지막 위치 ${time}`,
 
   // Live map
   editPlaceTooltip: '장소 편집',

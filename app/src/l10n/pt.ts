@@ -569,6 +569,7 @@ export const pt: Catalogue = {
   placesSection: 'Alertas de locais',
   realTimeMonitoring: 'Monitoramento em tempo real',
   tipsForUsingZel: 'Dicas para usar o Zel',
+  lastPositionAt: (time) => `Última posição ${time}`,
 
   // Live map
   editPlaceTooltip: 'Editar local',

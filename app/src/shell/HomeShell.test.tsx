@@ -98,8 +98,9 @@ describe('HomeShell', () => {
     await settle();
     expect(screen.getByText('CASA')).toBeTruthy();
     expect(
-      [0, 1, 2, 3].map((i) => screen.getByTestId(`tab-placeholder-${i}`, { includeHiddenElements: true })),
-    ).toHaveLength(4);
+      [0, 1, 2].map((i) => screen.getByTestId(`tab-placeholder-${i}`, { includeHiddenElements: true })),
+    ).toHaveLength(3);
+    expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('bottom-item-1'));
     expect(screen.getByTestId('tab-placeholder-0', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('bottom-item-1').props.accessibilityState).toEqual({ selected: true });

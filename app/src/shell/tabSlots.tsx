@@ -4,6 +4,7 @@ import { groupTypeLabel } from '../l10n/enumLabels';
 import type { Group } from '../models';
 import type { ShellDerivedValues } from './derivedValues';
 import type { HomeShellController, HomeShellState } from './homeShellState';
+import { HomeTab } from './homeTab';
 import { TabPlaceholder } from './layout/TabPlaceholder';
 import type { ShellGlyph } from './layout/ShellIcon';
 
@@ -51,7 +52,7 @@ export const tabSlots: readonly TabSlot[] = [
     label: (t, group) => groupTypeLabel(group.type, t),
     selectedIcon: { set: 'material', name: 'diversity-3' },
     icon: { set: 'community', name: 'account-group-outline' },
-    View: TabPlaceholder,
+    View: HomeTab,
   },
 ];
 

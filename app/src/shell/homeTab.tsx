@@ -1,0 +1,29 @@
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { openJoin } from './openJoin';
+import type { TabViewProps } from './tabSlots';
+import { useHomeShell } from './useHomeShell';
+
+/** The circle home tab, drawn anew from the current circle and the shell's maps on every shell draw. */
+export function HomeTab({ group, state, derived, shell }: TabViewProps) {
+  const { openers, openerContext } = useHomeShell();
+  const groupManager = openers.groupManager;
+  return (
+    <HomeScreen
+      members={group.members}
+      fences={group.fences}
+      isAdmin={derived.isAdmin}
+      adFree={group.adFree}
+      locationRefreshIntervalSeconds={group.locationRefreshIntervalSeconds}
+      offlineThresholdSeconds={group.offlineThresholdSeconds}
+      lastDeviceUpdateByMember={state.deviceUpdatedAtByMember}
+      lastLiveFixByMember={state.liveCapturedAtByMember}
+      unreadByPeer={derived.unreadByPeer}
+      alertsBarVisible={derived.activity}
+      locationWarningVisible={derived.locationWarning}
+      now={shell.now}
+      onJoin={() => openJoin(openerContext)}
+      onSignOut={() => shell.signOut()}
+      onManageCircles={groupManager ? () => void groupManager(openerContext) : undefined}
+    />
+  );
+}
