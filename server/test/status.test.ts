@@ -39,6 +39,21 @@ describe('status posts', () => {
     await c.app.close();
   });
 
+  it("dates the reporting member's device in the memberships at every post", async () => {
+    let now = T0;
+    const c = await injected(() => now);
+    const seen = async () =>
+      Group.fromJson((await call(c.app, c.ana, 'GET', `/group?groupId=${c.circleId}`)).json).memberships.find(
+        (m) => m.userId === c.bruno.id,
+      )?.deviceUpdatedAt?.millisecondsSinceEpoch;
+    for (const s of [0, 300]) {
+      now = T0 + s * 1000;
+      await call(c.app, c.bruno, 'POST', `/members/me/status?groupId=${c.circleId}`, statusBody([]));
+      expect(await seen()).toBe(T0 + s * 1000);
+    }
+    await c.app.close();
+  });
+
   it('ignores fixes it already stored when a post is sent again', async () => {
     const c = await injected();
     const body = statusBody([

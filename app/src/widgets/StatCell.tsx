@@ -33,6 +33,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 12,
   },
-  divider: { borderRightWidth: 1, borderRightColor: palette.line },
-  value: { marginTop: 3 },
+  // The rule sits on the side the next cell follows, in either reading direction.
+  divider: { borderEndWidth: 1, borderEndColor: palette.line },
+  // A figure has no direction of its own: it starts where the label does.
+  value: { marginTop: 3, alignSelf: 'flex-start' },
 });

@@ -284,6 +284,8 @@ export class StatusIngest {
            accuracy_meters = excluded.accuracy_meters, speed_kmh = excluded.speed_kmh,
            activity_type = excluded.activity_type, captured_at = excluded.captured_at`,
       ),
+      // The memberships' device time is the members' presence: every report counts, not only the sign-in.
+      deviceSeen: db.prepare('UPDATE users SET device_updated_at = ? WHERE id = ?'),
       membersOf: db.prepare('SELECT * FROM members WHERE user_id = ? ORDER BY id'),
       presenceGet: db.prepare('SELECT inside, at FROM place_presence WHERE place_id = ? AND member_id = ?'),
       presencePut: db.prepare(
@@ -324,6 +326,7 @@ export class StatusIngest {
         lastActivity: s.lastPhysicalActivityAt,
         source: s.activitySource,
       });
+      st.deviceSeen.run(at, userId);
       // A post sent again after a lost answer carries fixes already stored: those are skipped.
       const fresh = s.batch.filter(
         (f) =>

@@ -63,7 +63,7 @@ export function MemberConnectivityRow(props: MemberConnectivityRowProps) {
         />
       </View>
       <View style={styles.column}>
-        <Text numberOfLines={1} ellipsizeMode="tail" style={heading({ size: 14.5, weight: 700 })}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[heading({ size: 14.5, weight: 700 }), styles.start]}>
           {member.displayName}
         </Text>
         <View style={styles.statusLine}>
@@ -136,18 +136,20 @@ export function FenceRow({ fence, members, onTap }: FenceRowProps) {
         <MaterialIcons name={FENCE_ICONS[fence.type]} size={16} color={palette.amberDeep} />
       </View>
       <View style={styles.column}>
-        <Text style={heading({ size: 15, weight: 600 })}>{fence.name}</Text>
+        <Text style={[heading({ size: 15, weight: 600 }), styles.start]}>{fence.name}</Text>
         {address !== null ? (
           <Text
             numberOfLines={1}
             ellipsizeMode="tail"
-            style={body({ size: 11, weight: 300, color: palette.muted })}
+            style={[body({ size: 11, weight: 300, color: palette.muted }), styles.start]}
             testID={`home-place-${fence.id}-address`}
           >
             {address}
           </Text>
         ) : null}
-        <Text style={body({ size: 12, color: palette.muted })}>{localizedFenceAudience(fence, members, context)}</Text>
+        <Text style={[body({ size: 12, color: palette.muted }), styles.start]}>
+          {localizedFenceAudience(fence, members, context)}
+        </Text>
       </View>
       <ZelPill text={pill.text} color={pill.color} textColor={pill.textColor} filled />
       {onTap ? <Chevron /> : null}
@@ -185,6 +187,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
   column: { flex: 1, minWidth: 0, gap: 2 },
   grow: { flex: 1 },
+  // Names and addresses in another script than the page's still start on the reading side.
+  start: { alignSelf: 'flex-start' },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   status: { flexShrink: 1 },
   battery: { flexDirection: 'row', alignItems: 'center', gap: 4 },
