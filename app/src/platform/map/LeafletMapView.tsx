@@ -6,6 +6,9 @@ import { cssColor } from './colors';
 import { applyDescription, type HeldMap } from './leafletApply';
 import type { MapViewProps } from './types';
 
+/** Room left around the points a fitted camera shows (pins stand above their point). */
+const FIT_PADDING = 48;
+
 /** The tile map in the browser: Leaflet over raster tiles, pins as the painted pictures. */
 export default function LeafletMapView({ description, onTap, onReady, testID }: MapViewProps) {
   const host = useRef<View>(null);
@@ -32,6 +35,11 @@ export default function LeafletMapView({ description, onTap, onReady, testID }: 
     onReady?.({
       moveTo(target, animated) {
         map.setView([target.lat, target.lng], target.zoom, { animate: animated });
+      },
+      fitTo(points, maxZoom, animated) {
+        if (points.length === 0) return;
+        const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
+        map.fitBounds(bounds, { padding: [FIT_PADDING, FIT_PADDING], maxZoom, animate: animated });
       },
     });
     // The box may change size after the first layout (the map's top edge follows the banners).

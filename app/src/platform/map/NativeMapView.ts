@@ -12,6 +12,9 @@ function markerPicture(m: MapMarker) {
   return createElement(SvgXml, { xml: p.svg, width: p.width, height: p.height });
 }
 
+/** Room left around the points a fitted camera shows (pins stand above their point). */
+const FIT_PADDING = 48;
+
 /**
  * Android: react-native-maps, the Google map with its provider, or the same view with no base map
  * under a tile overlay for the tile engine. Pins are the painted SVG pictures as marker views,
@@ -31,6 +34,15 @@ export default function NativeMapView({ description: d, onTap, onReady, testID }
         const camera = { center: { latitude: target.lat, longitude: target.lng }, zoom: target.zoom };
         if (animated) map.animateCamera(camera);
         else map.setCamera(camera);
+      },
+      // react-native-maps' fit takes no zoom limit; the map's callers fit two points or more only.
+      fitTo(points, _maxZoom, animated) {
+        if (points.length === 0) return;
+        const edge = FIT_PADDING;
+        map.fitToCoordinates(
+          points.map((p) => ({ latitude: p.lat, longitude: p.lng })),
+          { edgePadding: { top: edge, right: edge, bottom: edge, left: edge }, animated },
+        );
       },
     });
   }, []);

@@ -1,11 +1,12 @@
 import { createElement } from 'react';
 import { Pressable, View } from 'react-native';
-import type { CameraTarget, MapDescription, MapLayer, MapViewProps } from './types';
+import type { CameraTarget, LatLng, MapDescription, MapLayer, MapViewProps } from './types';
 
 /** A map layer for tests: records every description and camera move, and draws pressable markers. */
 export class FakeMapLayer implements MapLayer {
   readonly descriptions: MapDescription[] = [];
   readonly moves: { target: CameraTarget; animated: boolean }[] = [];
+  readonly fits: { points: readonly LatLng[]; maxZoom: number }[] = [];
   googleKey = false;
 
   get last(): MapDescription | undefined {
@@ -17,7 +18,10 @@ export class FakeMapLayer implements MapLayer {
 
   MapView = ({ description, onTap, onReady, testID }: MapViewProps) => {
     if (this.last !== description) this.descriptions.push(description);
-    onReady?.({ moveTo: (target, animated) => this.moves.push({ target, animated }) });
+    onReady?.({
+      moveTo: (target, animated) => this.moves.push({ target, animated }),
+      fitTo: (points, maxZoom) => this.fits.push({ points, maxZoom }),
+    });
     return createElement(
       View,
       { testID: testID ?? 'map' },

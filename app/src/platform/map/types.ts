@@ -96,6 +96,8 @@ export interface MapDescription {
 /** Moves the camera of a shown map; `animated` false jumps. */
 export interface MapController {
   moveTo(target: CameraTarget, animated: boolean): void;
+  /** Shows every point with some room at the edges, never closer than `maxZoom`. */
+  fitTo(points: readonly LatLng[], maxZoom: number, animated: boolean): void;
 }
 
 export interface MapViewProps {

@@ -62,13 +62,19 @@ function setup(over: Partial<MapScreenProps> = {}) {
 }
 
 describe('MapScreen', () => {
-  it('draws the tile map with every member and the place, and moves a pin when a batch comes', () => {
+  it('draws the tile map with the place and the members that have positions, and moves a pin when a batch comes', () => {
     const { layer, send } = setup();
     expect(layer.last?.engine).toBe('openStreetMap');
     expect(layer.last?.tiles?.urlTemplate).toBe('http://tiles.test/{z}/{x}/{y}.png');
-    expect(layer.last?.markers.map((m) => m.id)).toEqual(['fence_marker_10', 'member_marker_1', 'member_marker_2']);
-    send([live(1, 38.7, -9.1, { place: 'Mall' })]);
-    expect(layer.last?.markers.find((m) => m.id === 'member_marker_1')?.position).toEqual({ lat: 38.7, lng: -9.1 });
+    // Nobody has a position yet: no pin sits at 0, 0.
+    expect(layer.last?.markers.map((m) => m.id)).toEqual(['fence_marker_10']);
+    // The user has no fix and the server knows none of his (0, 0).
+    send([live(1, 38.7, -9.1), live(2, 0, 0)]);
+    expect(layer.last?.markers.map((m) => m.id)).toEqual(['fence_marker_10', 'member_marker_1']);
+    // The first batch places the camera on the one member with a position.
+    expect(layer.moves).toEqual([{ target: { lat: 38.7, lng: -9.1, zoom: 14 }, animated: false }]);
+    send([live(1, 38.71, -9.1, { place: 'Mall' })]);
+    expect(layer.last?.markers.find((m) => m.id === 'member_marker_1')?.position).toEqual({ lat: 38.71, lng: -9.1 });
   });
 
   it('a tapped pin opens its tooltip, which leads nowhere further yet', () => {

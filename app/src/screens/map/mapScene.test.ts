@@ -89,6 +89,20 @@ describe('the tile map scene', () => {
     expect(svg('member_marker_1').includes('stroke="#E53E3E" stroke-width="3"')).toBe(false);
   });
 
+  it.each([
+    ['tile', (input: SceneInput) => Promise.resolve(new MarkerScene().tileMarkers(input, () => undefined, texts))],
+    ['Google', (input: SceneInput) => new MarkerScene().googleMarkers(input, noPhoto)],
+  ] as const)('the %s map draws no pin at 0, 0 (no position), own or other', async (_engine, build) => {
+    const positions = new Map(scene().positions);
+    positions.set(1, new MemberPosition(0, 0, 'Unknown', false));
+    positions.set(3, new MemberPosition(0, 0, 'Unknown', false));
+    positions.set(2, new MemberPosition(0, 0.0001, 'x', false));
+    const markers = (await build(scene({ positions, fences: [] })))!;
+    expect(markers.map((m) => m.id).filter((id) => id.includes('member'))).toEqual([
+      expect.stringMatching(/^member_(marker_)?2$/),
+    ]);
+  });
+
   it('a batch that moves one member repaints nothing and moves only that pin', () => {
     const s = new MarkerScene();
     const first = s.tileMarkers(scene(), () => undefined, texts);

@@ -15,6 +15,7 @@ import {
   paintTileMemberPin,
   paintTilePlacePin,
 } from './markerIcons';
+import { hasPosition } from './memberPositions';
 
 /** The shell's SOS phases; anything but idle marks the user's own pin. */
 export type SosPhase = 'idle' | 'counting' | 'sending' | 'sent' | 'failed';
@@ -109,7 +110,7 @@ export function googleCircles(input: SceneInput): MapCircle[] {
   }
   const selected = input.members.find((m) => m.id === input.selectedMemberId);
   const at = selected ? input.positions.get(selected.id) : undefined;
-  if (selected && at) {
+  if (selected && at && hasPosition(at)) {
     out.push({
       id: 'highlighted_member',
       center: { lat: at.lat, lng: at.lng },
@@ -295,7 +296,7 @@ export class MarkerScene {
     ];
     for (const m of ordered) {
       const at = input.positions.get(m.id);
-      if (!at) continue;
+      if (!at || !hasPosition(at)) continue;
       const selected = m.id === input.selectedMemberId;
       const sos = sosFor(input, m);
       const offline = input.offline.has(m.id);
@@ -392,7 +393,7 @@ export class MarkerScene {
     }
     for (const m of input.members) {
       const at = input.positions.get(m.id);
-      if (!at) continue;
+      if (!at || !hasPosition(at)) continue;
       const childOrTeen = isChildOrTeen(m);
       const sos = sosFor(input, m);
       let icon: MarkerIcon;

@@ -193,13 +193,52 @@ describe('the live stream', () => {
 });
 
 describe('the first camera', () => {
+  const BEA = member(3, 'Bea');
   it.each([
-    ['no members', [], { lat: 37.7749, lng: -122.4194 }],
-    ['members without positions', [ANA], { lat: 0, lng: 0 }],
-  ])('%s', (_name, members, centre) => {
+    ['no members', [], [], { lat: 37.7749, lng: -122.4194 }],
+    ['members without positions', [ANA], [], { lat: 37.7749, lng: -122.4194 }],
+    ['a member at 0, 0 and one with a position', [ANA, BEA], [live(1, 0, 0), live(3, 38, -9)], { lat: 38, lng: -9 }],
+    ['the middle of the members', [ANA, BEA], [live(1, 38, -9.2), live(3, 38.2, -9)], { lat: 38.1, lng: -9.1 }],
+  ])('%s', (_name, members, batch, centre) => {
     const h = harness({ members, myMemberId: undefined });
     h.controller.start();
-    expect(h.controller.initialCentre(h.controller.positions())).toEqual(centre);
+    h.streams.send(batch);
+    const at = h.controller.initialCentre(h.controller.positions());
+    expect([at.lat, at.lng]).toEqual([expect.closeTo(centre.lat, 9), expect.closeTo(centre.lng, 9)]);
+  });
+
+  function camera(h: ReturnType<typeof harness>) {
+    const calls: string[] = [];
+    h.controller.mapReady({
+      moveTo: (t, animated) => calls.push(`move ${t.lat},${t.lng} z${t.zoom}${animated ? ' animated' : ''}`),
+      fitTo: (points, maxZoom) => calls.push(`fit ${points.map((p) => `${p.lat},${p.lng}`).join(' ')} z${maxZoom}`),
+    });
+    return calls;
+  }
+
+  it('without an own position it fits the members that have positions, once, when their first batch comes', () => {
+    const h = harness({ members: [ANA, ME, member(3, 'Bea')], myMemberId: 2 });
+    h.controller.start();
+    const calls = camera(h);
+    expect(calls).toEqual([]);
+    h.streams.send([live(1, 38, -9), live(2, 0, 0), live(3, 38.1, -9.1)]);
+    h.streams.send([live(1, 38.2, -9.2)]);
+    expect(calls).toEqual(['fit 38,-9 38.1,-9.1 z15']);
+  });
+
+  it('a single member with a position is shown at zoom 14', () => {
+    const h = harness({ members: [ANA, ME], myMemberId: 2 });
+    h.controller.start();
+    h.streams.send([live(1, 38, -9)]);
+    expect(camera(h)).toEqual(['move 38,-9 z14']);
+  });
+
+  it('the own live position wins over the members', () => {
+    const h = harness({ members: [ANA, ME], myMemberId: 2 });
+    h.controller.start();
+    const calls = camera(h);
+    h.streams.send([live(1, 38, -9), live(2, 40, -8)]);
+    expect(calls).toEqual(['move 40,-8 z14']);
   });
 });
 

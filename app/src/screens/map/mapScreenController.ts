@@ -23,6 +23,7 @@ import {
   type MotionAnchor,
   type OwnFix,
   type PositionInputs,
+  hasPosition,
   positionFor,
   resolveCurrentUserPosition,
 } from './memberPositions';
@@ -114,6 +115,7 @@ export class MapScreenController extends Store<MapScreenState> {
   private positionSub: PositionSubscription | null = null;
   private controller: MapController | null = null;
   private centredOnce = false;
+  private fittedToMembers = false;
   private anchor: MotionAnchor | undefined;
   private seen: MapScreenInputs | null = null;
   private readonly avatars: AvatarCache;
@@ -271,7 +273,10 @@ export class MapScreenController extends Store<MapScreenState> {
       lastLiveAtMs: nowMs,
       sceneVersion: merged.changed.size > 0 ? this.state.sceneVersion + 1 : this.state.sceneVersion,
     });
-    if (merged.changed.size > 0) void this.updateGoogleMarkers();
+    if (merged.changed.size > 0) {
+      void this.updateGoogleMarkers();
+      this.placeFirstCamera();
+    }
   }
 
   get streamGroupId(): number | null {
@@ -358,14 +363,31 @@ export class MapScreenController extends Store<MapScreenState> {
     );
   }
 
-  /** The first camera: the user, else the first member's position, else San Francisco. */
+  /** Where the members with a position stand; (0, 0) is none. */
+  memberPoints(positions: ReadonlyMap<number, MemberPosition>): { lat: number; lng: number }[] {
+    const out: { lat: number; lng: number }[] = [];
+    for (const m of this.props().members) {
+      const at = positions.get(m.id);
+      if (at && hasPosition(at)) out.push({ lat: at.lat, lng: at.lng });
+    }
+    return out;
+  }
+
+  /**
+   * The first camera: the user, else the middle of the members' positions, else San Francisco.
+   * A member without a position, at (0, 0), never draws the camera into the ocean.
+   */
   initialCentre(positions: ReadonlyMap<number, MemberPosition>): { lat: number; lng: number } {
     const own = this.ownPoint();
     if (own) return own;
-    const first = this.props().members[0];
-    if (first) {
-      const at = positions.get(first.id);
-      return { lat: at?.lat ?? 0, lng: at?.lng ?? 0 };
+    const points = this.memberPoints(positions);
+    if (points.length > 0) {
+      const lats = points.map((p) => p.lat);
+      const lngs = points.map((p) => p.lng);
+      return {
+        lat: (Math.min(...lats) + Math.max(...lats)) / 2,
+        lng: (Math.min(...lngs) + Math.max(...lngs)) / 2,
+      };
     }
     return { lat: 37.7749, lng: -122.4194 };
   }
@@ -410,12 +432,27 @@ export class MapScreenController extends Store<MapScreenState> {
 
   mapReady(controller: MapController): void {
     this.controller = controller;
-    if (this.centredOnce || this.props().focusTarget) return;
+    this.placeFirstCamera();
+  }
+
+  /**
+   * Until the camera has been placed once: on the user when there is an own point, else around the
+   * members that have positions (the user's first fix still centres on him later).
+   */
+  private placeFirstCamera(): void {
+    const controller = this.controller;
+    if (!controller || this.centredOnce || this.fittedToMembers || this.props().focusTarget) return;
     const own = this.ownPoint();
     if (own) {
       this.centredOnce = true;
       controller.moveTo({ ...own, zoom: 14 }, false);
+      return;
     }
+    const points = this.memberPoints(this.positions());
+    if (points.length === 0) return;
+    this.fittedToMembers = true;
+    if (points.length === 1) controller.moveTo({ ...points[0], zoom: 14 }, false);
+    else controller.fitTo(points, 15, false);
   }
 
   private move(target: CameraTarget): void {

@@ -56,6 +56,11 @@ const PLACEHOLDER_LABELS = new Set([
   "maya's",
 ]);
 
+/** Exactly (0, 0) stands for a member without a position: no pin and no camera goes there. */
+export function hasPosition(p: { lat: number; lng: number }): boolean {
+  return p.lat !== 0 || p.lng !== 0;
+}
+
 export function isPlaceholderLabel(text: string): boolean {
   return text === '' || PLACEHOLDER_LABELS.has(text.toLowerCase());
 }
