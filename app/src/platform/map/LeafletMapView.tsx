@@ -6,6 +6,21 @@ import { cssColor } from './colors';
 import { applyDescription, type HeldMap } from './leafletApply';
 import type { MapViewProps } from './types';
 
+// A pin's picture is larger than what it paints (room for its badges): only the painted shapes take
+// a tap, so a pin does not cover the neighbour it overlaps.
+const PIN_TAP_CSS = `
+.leaflet-marker-icon.zel-map-marker.leaflet-interactive, .zel-map-marker svg { pointer-events: none; }
+.zel-map-marker svg * { pointer-events: visiblePainted; }
+`;
+
+function installPinTapStyle(): void {
+  if (document.getElementById('zel-map-pin-taps')) return;
+  const style = document.createElement('style');
+  style.id = 'zel-map-pin-taps';
+  style.textContent = PIN_TAP_CSS;
+  document.head.appendChild(style);
+}
+
 /** Room left around the points a fitted camera shows (pins stand above their point). */
 const FIT_PADDING = 48;
 
@@ -21,6 +36,7 @@ export default function LeafletMapView({ description, onTap, onReady, testID }: 
   useEffect(() => {
     const element = host.current as unknown as HTMLElement | null;
     if (!element) return undefined;
+    installPinTapStyle();
     const c = description.initialCamera;
     const map = L.map(element, {
       center: [c.lat, c.lng],
