@@ -7,6 +7,7 @@ import type { AppStateName, AppStateSource } from './platform/appState/types';
 import type { BackButton } from './platform/backButton/types';
 import type { DatePicker } from './platform/datePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
+import type { LocationProvider } from './platform/location/types';
 import { createAppRepository } from './repository/appRepository';
 import { SecureTokenStore } from './core/tokenStore';
 import type { ZelRepository } from './repository/ZelRepository';
@@ -14,6 +15,7 @@ import type { PushStartup, RootServices } from './rootServices';
 import { AlarmSounds } from './services/AlarmSounds';
 import { AppLogService } from './services/AppLogService';
 import { BackgroundStatusService } from './services/BackgroundStatusService';
+import type { CurrentLocationCache } from './services/CurrentLocationCache';
 import type { BiometricAuthService } from './services/BiometricAuthService';
 import { DeviceContext } from './services/DeviceContext';
 import type { DeviceIdentitySource } from './services/deviceIdentity';
@@ -169,6 +171,14 @@ export class AppServices implements RootServices {
   }
   get activity(): { recordActivity(source: 'TOUCH'): void } {
     return this.context.activity;
+  }
+
+  get positionCache(): CurrentLocationCache {
+    return this.context.locationCache;
+  }
+
+  get location(): LocationProvider {
+    return this.platform.location;
   }
 
   /** The app run's one repository, over the foreground device context; later calls answer the same object. */

@@ -4,7 +4,9 @@ import type { BackButton } from './platform/backButton/types';
 import type { DatePicker } from './platform/datePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
 import type { ZelRepository } from './repository/ZelRepository';
+import type { LocationProvider } from './platform/location/types';
 import type { LogUploader } from './services/AppLogService';
+import type { CurrentLocationCache } from './services/CurrentLocationCache';
 import type { BiometricAuthService } from './services/BiometricAuthService';
 import type { GoogleAuthService } from './services/GoogleAuthService';
 import type { InviteService } from './services/InviteService';
@@ -53,6 +55,10 @@ export interface RootServices {
   readonly backButton: BackButton;
   readonly pushEvents: ShellPushEvents;
   readonly incidents: ShellIncidentMonitor;
+  /** The foreground's own fix (the live map starts from it and keeps it fresh); none in some tests. */
+  readonly positionCache?: CurrentLocationCache;
+  /** The foreground's location provider, for the live map's own locating. */
+  readonly location?: LocationProvider;
   /** The app run's one repository; the gate calls it once. */
   createRepository(): ZelRepository;
 }

@@ -13,6 +13,13 @@ import { testRootServices } from '../../test/support/renderWithRoot';
 
 jest.setTimeout(20_000);
 
+// The map's native module is not there under jest; the tab itself is tested on its own.
+jest.mock('./MapTab', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: () => createElement(View, { testID: 'map-tab' }) };
+});
+
 const circleJson = {
   id: 5,
   name: 'Casa',
@@ -97,12 +104,13 @@ describe('HomeShell', () => {
     expect(screen.getByTestId('shell-waiting')).toBeTruthy();
     await settle();
     expect(screen.getByText('CASA')).toBeTruthy();
+    expect(screen.getByTestId('map-tab', { includeHiddenElements: true })).toBeTruthy();
     expect(
-      [0, 1, 2].map((i) => screen.getByTestId(`tab-placeholder-${i}`, { includeHiddenElements: true })),
-    ).toHaveLength(3);
+      [1, 2].map((i) => screen.getByTestId(`tab-placeholder-${i}`, { includeHiddenElements: true })),
+    ).toHaveLength(2);
     expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('bottom-item-1'));
-    expect(screen.getByTestId('tab-placeholder-0', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('map-tab', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('bottom-item-1').props.accessibilityState).toEqual({ selected: true });
   });
 

@@ -47,6 +47,7 @@ export type ShellRepository = Pick<
   | 'serverReachable'
   | 'token'
   | 'onSessionExpired'
+  | 'liveLocations'
 >;
 
 interface Listenable<T> {

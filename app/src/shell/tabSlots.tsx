@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { groupTypeLabel } from '../l10n/enumLabels';
 import type { Group } from '../models';
@@ -25,6 +25,17 @@ export interface TabSlot {
   readonly View: ComponentType<TabViewProps>;
 }
 
+// The map's code and its engine load when the tab is first drawn, so the sign-in page does not carry them.
+const LazyMapTab = lazy(() => import('./MapTab'));
+
+function MapTabSlot(props: TabViewProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyMapTab {...props} />
+    </Suspense>
+  );
+}
+
 /**
  * The four tabs, in index order: 0 live map, 1 conversations, 2 alerts, 3 circle home. A tab whose
  * screen is not part of the app yet shows an empty page with its label.
@@ -34,7 +45,7 @@ export const tabSlots: readonly TabSlot[] = [
     label: (t) => t.circleTab,
     selectedIcon: { set: 'material', name: 'explore' },
     icon: { set: 'community', name: 'compass-outline' },
-    View: TabPlaceholder,
+    View: MapTabSlot,
   },
   {
     label: (t) => t.chatTab,

@@ -17,6 +17,7 @@ import { FakeAppState } from '../platform/appState/fake';
 import type { PushMessage } from '../platform/push/types';
 import { Emitter } from '../core/events';
 import { FakeLogger } from '../core/logger';
+import type { LiveLocationStream } from '../repository/status';
 import type { HomeShellDeps, ShellIncidentMonitor, ShellRepository } from './homeShellState';
 
 export { ChatMessage, DateTime, Group, GroupMembershipInfo, GroupSummary, HomeBootstrap, Member };
@@ -123,6 +124,11 @@ export class FakeShellRepository implements ShellRepository {
   async getMyPendingInvites(): Promise<CircleInvite[]> {
     this.calls.push('invites');
     return [...this.invites];
+  }
+
+  /** A live stream that never says anything. */
+  liveLocations(): LiveLocationStream {
+    return { listen: () => ({ cancel: () => undefined }) };
   }
 
   /** Count of the calls whose text starts with `prefix`. */

@@ -1,0 +1,69 @@
+import { useMemo } from 'react';
+import { useAppServices } from '../appServicesContext';
+import { systemMillis } from '../core/clock';
+import type { DateTime } from '../models';
+import { mapLayer } from '../platform/map';
+import { MapScreen } from '../screens/map/MapScreen';
+import type { MapScreenDeps } from '../screens/map/mapScreenController';
+import { alertsBarSlot, type TabViewProps } from './tabSlots';
+
+/** Without the foreground's cache (some tests) the map keeps no own fix between its starts. */
+const noPositionCache: MapScreenDeps['positionCache'] = {
+  recent: () => null,
+  update: () => undefined,
+  updateCoordinates: () => undefined,
+};
+
+function millisByMember(times: ReadonlyMap<number, DateTime>): ReadonlyMap<number, number> {
+  return new Map([...times].map(([id, time]) => [id, time.millisecondsSinceEpoch]));
+}
+
+/** The map tab: the shell's circle and state handed to `MapScreen` as its inputs. */
+export default function MapTab({ group, state, derived, shell }: TabViewProps) {
+  const services = useAppServices();
+  const deps = useMemo<MapScreenDeps>(
+    () => ({
+      now: systemMillis,
+      location: services.location,
+      positionCache: services.positionCache ?? noPositionCache,
+      googleMapsAvailable: mapLayer.googleMapsAvailable,
+      logger: services.log,
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+      setInterval: (fn, ms) => setInterval(fn, ms),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+    }),
+    [services],
+  );
+  const lastSeen = useMemo(() => millisByMember(state.deviceUpdatedAtByMember), [state.deviceUpdatedAtByMember]);
+  const captured = useMemo(() => millisByMember(state.liveCapturedAtByMember), [state.liveCapturedAtByMember]);
+  const repository = shell.repository;
+  const liveLocations = useMemo(() => () => repository.liveLocations(), [repository]);
+
+  return (
+    <MapScreen
+      deps={deps}
+      members={group.members}
+      myMemberId={group.myMemberId}
+      fences={group.fences}
+      sosPhase="idle"
+      liveLocations={liveLocations}
+      groupId={group.id}
+      mapEngine={group.mapEngine}
+      refreshIntervalSeconds={group.locationRefreshIntervalSeconds}
+      liveModeRevertDelaySeconds={group.liveModeRevertDelaySeconds}
+      mapInteractive={derived.mapInteractive}
+      focusTarget={state.sharedLocationTarget}
+      lastSeenByMember={lastSeen}
+      positionCapturedAtByMember={captured}
+      offlineThresholdSeconds={group.offlineThresholdSeconds}
+      alertsBarVisible={alertsBarSlot !== null && derived.activity}
+      backgroundLocationBannerVisible={derived.locationWarning}
+      unreadByMember={derived.unreadByPeer}
+      undefinedPlaceRadiusMeters={group.undefinedPlaceRadiusMeters}
+      userStationaryDelaySeconds={group.userStationaryDelaySeconds}
+      activeJourneys={state.activeJourneys}
+      journeyPaths={state.journeyPaths}
+    />
+  );
+}
