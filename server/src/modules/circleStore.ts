@@ -72,6 +72,70 @@ CREATE TABLE IF NOT EXISTS person_labels (
   label TEXT NOT NULL,
   PRIMARY KEY (viewer_user_id, person_user_id)
 );
+-- Bumped by the triggers below whenever something a circle record shows changes, so the records are
+-- built again only after a change (see RecordCache).
+CREATE TABLE IF NOT EXISTS member_record_versions (
+  member_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS circle_record_versions (
+  circle_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS record_member_updated AFTER UPDATE ON members BEGIN
+  INSERT INTO member_record_versions (member_id, version) VALUES (NEW.id, 1)
+    ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_member_added AFTER INSERT ON members BEGIN
+  INSERT INTO circle_record_versions (circle_id, version) VALUES (NEW.circle_id, 1)
+    ON CONFLICT (circle_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_member_removed AFTER DELETE ON members BEGIN
+  DELETE FROM member_record_versions WHERE member_id = OLD.id;
+  INSERT INTO circle_record_versions (circle_id, version) VALUES (OLD.circle_id, 1)
+    ON CONFLICT (circle_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_permission_added AFTER INSERT ON member_permissions BEGIN
+  INSERT INTO member_record_versions (member_id, version) VALUES (NEW.member_id, 1)
+    ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_permission_updated AFTER UPDATE ON member_permissions BEGIN
+  INSERT INTO member_record_versions (member_id, version) VALUES (NEW.member_id, 1)
+    ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_permission_removed AFTER DELETE ON member_permissions BEGIN
+  INSERT INTO member_record_versions (member_id, version) VALUES (OLD.member_id, 1)
+    ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_membership_added AFTER INSERT ON memberships BEGIN
+  INSERT INTO circle_record_versions (circle_id, version) VALUES (NEW.circle_id, 1)
+    ON CONFLICT (circle_id) DO UPDATE SET version = version + 1;
+  INSERT INTO member_record_versions (member_id, version)
+    SELECT id, 1 FROM members WHERE circle_id = NEW.circle_id AND user_id = NEW.user_id
+    ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_membership_updated AFTER UPDATE ON memberships BEGIN
+  INSERT INTO circle_record_versions (circle_id, version) VALUES (NEW.circle_id, 1)
+    ON CONFLICT (circle_id) DO UPDATE SET version = version + 1;
+  INSERT INTO member_record_versions (member_id, version)
+    SELECT id, 1 FROM members WHERE circle_id = NEW.circle_id AND user_id = NEW.user_id
+    ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_membership_removed AFTER DELETE ON memberships BEGIN
+  INSERT INTO circle_record_versions (circle_id, version) VALUES (OLD.circle_id, 1)
+    ON CONFLICT (circle_id) DO UPDATE SET version = version + 1;
+  INSERT INTO member_record_versions (member_id, version)
+    SELECT id, 1 FROM members WHERE circle_id = OLD.circle_id AND user_id = OLD.user_id
+    ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_user_updated AFTER UPDATE ON users BEGIN
+  INSERT INTO circle_record_versions (circle_id, version)
+    SELECT circle_id, 1 FROM memberships WHERE user_id = NEW.id
+    ON CONFLICT (circle_id) DO UPDATE SET version = version + 1;
+  INSERT INTO member_record_versions (member_id, version)
+    SELECT id, 1 FROM members WHERE user_id = NEW.id
+    ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
+END;
 `;
 
 export const GROUP_TYPES = ['FAMILY', 'FRIENDS', 'WORK', 'SCHOOL', 'OTHER'] as const;
@@ -355,6 +419,7 @@ export function onMembershipEnd(db: Db, listener: MembershipListener): void {
 }
 
 export function deleteCircle(db: Db, circleId: number): void {
+  recordCaches.get(db)?.delete(circleId);
   db.prepare('DELETE FROM circles WHERE id = ?').run(circleId);
   for (const l of membershipListeners.get(db) ?? []) l.circleEnded(circleId);
 }
@@ -499,45 +564,120 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
   );
 }
 
-/** Every member of the circle as the viewer sees them, read with a few queries for the whole circle. */
-export function membersJson(db: Db, circleId: number, viewerUserId: number): JsonObject[] {
+type MemberJoinRow = MemberRow & { x_user_type: UserType | null; x_avatar: string | null };
+
+/** A member's record as others see it and as the member sees themself, before the viewer's own label. */
+interface CachedMember {
+  version: number;
+  others: JsonObject;
+  own: JsonObject;
+}
+
+/**
+ * The parts of a circle record that do not depend on who asks, kept per circle and built again only
+ * for what changed since (the versions the schema's triggers keep): a status post rebuilds the
+ * poster's member record, not the whole circle's.
+ */
+interface CircleRecordCache {
+  members: Map<number, CachedMember>;
+  membershipsVersion: number;
+  memberships: JsonObject[] | null;
+}
+
+const recordCaches = new WeakMap<Db, Map<number, CircleRecordCache>>();
+
+function recordCacheOf(db: Db, circleId: number): CircleRecordCache {
+  let byCircle = recordCaches.get(db);
+  if (!byCircle) recordCaches.set(db, (byCircle = new Map()));
+  let cache = byCircle.get(circleId);
+  if (!cache) byCircle.set(circleId, (cache = { members: new Map(), membershipsVersion: -1, memberships: null }));
+  return cache;
+}
+
+/** Counts member records built, so tests can tell a reused record from a rebuilt one. */
+export const recordBuilds = { members: 0, memberships: 0 };
+
+const NO_VIEWER = -1;
+
+function buildMembers(db: Db, circleId: number, ids: number[] | null): Map<number, Omit<CachedMember, 'version'>> {
+  const where = ids === null ? '' : ` AND m.id IN (${ids.map(() => '?').join(',')})`;
   const rows = db
     .prepare(
-      `SELECT m.*, ms.user_type AS x_user_type, l.label AS x_label, u.avatar_file AS x_avatar
+      `SELECT m.*, ms.user_type AS x_user_type, u.avatar_file AS x_avatar
        FROM members m
        LEFT JOIN memberships ms ON ms.circle_id = m.circle_id AND ms.user_id = m.user_id
-       LEFT JOIN person_labels l ON l.viewer_user_id = ? AND l.person_user_id = m.user_id
        LEFT JOIN users u ON u.id = m.user_id
-       WHERE m.circle_id = ? ORDER BY m.id`,
+       WHERE m.circle_id = ?${where}`,
     )
-    .all(viewerUserId, circleId) as (MemberRow & {
-    x_user_type: UserType | null;
-    x_label: string | null;
-    x_avatar: string | null;
-  })[];
+    .all(circleId, ...(ids ?? [])) as MemberJoinRow[];
   const stored = new Map<number, Map<string, boolean>>();
   for (const p of db
     .prepare(
       `SELECT p.member_id, p.permission, p.enabled FROM member_permissions p
-       JOIN members m ON m.id = p.member_id WHERE m.circle_id = ?`,
+       JOIN members m ON m.id = p.member_id WHERE m.circle_id = ?${where}`,
     )
-    .all(circleId) as { member_id: number; permission: string; enabled: number }[]) {
+    .all(circleId, ...(ids ?? [])) as { member_id: number; permission: string; enabled: number }[]) {
     let map = stored.get(p.member_id);
     if (!map) stored.set(p.member_id, (map = new Map()));
     map.set(p.permission, p.enabled === 1);
   }
-  return rows.map((r) =>
-    memberRecord(
-      r,
-      {
-        userType: r.x_user_type,
-        label: r.x_label,
-        avatarFile: r.x_avatar,
-        permissions: PERMISSIONS.map((p) => ({ key: p.key, enabled: stored.get(r.id)?.get(p.key) ?? true })),
-      },
-      viewerUserId,
-    ),
+  const built = new Map<number, Omit<CachedMember, 'version'>>();
+  for (const r of rows) {
+    const extras: MemberExtras = {
+      userType: r.x_user_type,
+      label: null,
+      avatarFile: r.x_avatar,
+      permissions: PERMISSIONS.map((p) => ({ key: p.key, enabled: stored.get(r.id)?.get(p.key) ?? true })),
+    };
+    const others = memberRecord(r, extras, NO_VIEWER);
+    const own = r.user_id === null ? others : memberRecord(r, extras, r.user_id);
+    built.set(r.id, { others, own });
+    recordBuilds.members += 1;
+  }
+  return built;
+}
+
+/** Every member of the circle as the viewer sees them; only members changed since the last call are read again. */
+export function membersJson(db: Db, circleId: number, viewerUserId: number): JsonObject[] {
+  const versions = db
+    .prepare(
+      `SELECT m.id, m.user_id, COALESCE(v.version, 0) AS version FROM members m
+       LEFT JOIN member_record_versions v ON v.member_id = m.id
+       WHERE m.circle_id = ? ORDER BY m.id`,
+    )
+    .all(circleId) as { id: number; user_id: number | null; version: number }[];
+  const cache = recordCacheOf(db, circleId);
+  const stale = versions.filter((v) => cache.members.get(v.id)?.version !== v.version).map((v) => v.id);
+  // Past a handful of changes one read of the whole circle is cheaper than a list of ids.
+  const built = stale.length === 0 ? null : buildMembers(db, circleId, stale.length > 32 ? null : stale);
+  const next = new Map<number, CachedMember>();
+  for (const v of versions) {
+    const fresh = built?.get(v.id);
+    const entry = fresh ? { ...fresh, version: v.version } : cache.members.get(v.id);
+    if (entry) next.set(v.id, entry);
+  }
+  // What a transaction read may still be rolled back, and the versions with it.
+  if (!db.inTransaction) cache.members = next;
+  const labels = new Map(
+    (
+      db
+        .prepare(
+          `SELECT l.person_user_id, l.label FROM person_labels l
+           JOIN members m ON m.user_id = l.person_user_id AND m.circle_id = ?
+           WHERE l.viewer_user_id = ?`,
+        )
+        .all(circleId, viewerUserId) as { person_user_id: number; label: string }[]
+    ).map((l) => [l.person_user_id, l.label]),
   );
+  const out: JsonObject[] = [];
+  for (const v of versions) {
+    const entry = next.get(v.id);
+    if (!entry) continue;
+    const record = v.user_id !== null && v.user_id === viewerUserId ? entry.own : entry.others;
+    const label = v.user_id === null ? undefined : labels.get(v.user_id);
+    out.push(label === undefined ? record : { ...record, customLabel: label });
+  }
+  return out;
 }
 
 function membershipRecord(ms: MembershipRow, user: UserRow | undefined, memberId: number | null): JsonObject {
@@ -564,8 +704,15 @@ export function membershipJson(db: Db, ms: MembershipRow): JsonObject {
   return membershipRecord(ms, userById(db, ms.user_id), memberOfUser(db, ms.circle_id, ms.user_id)?.id ?? null);
 }
 
-/** Every membership of the circle, read in one query. */
+/** Every membership of the circle, read again only after one of them (or its account) changed. */
 export function membershipsJson(db: Db, circleId: number): JsonObject[] {
+  const version =
+    (
+      db.prepare('SELECT version FROM circle_record_versions WHERE circle_id = ?').get(circleId) as
+        { version: number } | undefined
+    )?.version ?? 0;
+  const cache = recordCacheOf(db, circleId);
+  if (cache.memberships !== null && cache.membershipsVersion === version) return cache.memberships;
   const rows = db
     .prepare(
       `SELECT ms.*, u.id AS u_id, u.email, u.name, u.device_os, u.device_os_version, u.device_brand, u.device_model,
@@ -576,13 +723,19 @@ export function membershipsJson(db: Db, circleId: number): JsonObject[] {
        WHERE ms.circle_id = ? ORDER BY ms.id`,
     )
     .all(circleId) as (MembershipRow & Omit<UserRow, 'id'> & { u_id: number | null; member_id: number | null })[];
-  return rows.map((r) =>
+  const list = rows.map((r) =>
     membershipRecord(
       { id: r.id, circle_id: r.circle_id, user_id: r.user_id, user_type: r.user_type, role: r.role },
       r.u_id === null ? undefined : { ...r, id: r.u_id },
       r.member_id,
     ),
   );
+  recordBuilds.memberships += 1;
+  if (!db.inTransaction) {
+    cache.membershipsVersion = version;
+    cache.memberships = list;
+  }
+  return list;
 }
 
 /** `GroupSummary` of a circle for one of its members. */
