@@ -102,4 +102,33 @@ describe('join attempts', () => {
     const last = addUser(ctx, 'last@zel.test', 'Last');
     expect((await join(app, last, 'ZZZ-999')).status).toBe(status);
   });
+
+  it.each([
+    [9, 201],
+    [10, 429],
+  ])(
+    'after %i wrong codes through sign-up from one address, a sign-up with the right code answers %i',
+    async (n, status) => {
+      const { app, ctx } = await injectServer();
+      const c = await homeCircle(app, ctx);
+      const code = (await call(app, c.ana, 'GET', `/group?groupId=${c.circleId}`)).json.joinCode as unknown as string;
+      const register = (email: string, inviteCode?: string) =>
+        call(app, null, 'POST', '/auth/register', { email, password: 'correct horse', displayName: 'G', inviteCode });
+      for (let i = 0; i < n; i++) expect((await register(`g${i}@zel.test`, `ZZZ-9${i}0`)).status).toBe(201);
+      const res = await register('last@zel.test', code);
+      expect(res.status).toBe(status);
+      const joined = ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email = 'last@zel.test'").get() as {
+        n: number;
+      };
+      expect(joined.n).toBe(status === 201 ? 1 : 0);
+      if (status === 429) {
+        expect(res.json).toMatchObject({
+          code: 'TOO_MANY_ATTEMPTS',
+          message: 'Too many wrong codes. Try again in a minute.',
+        });
+        // A sign-up without a code is no guess and goes ahead.
+        expect((await register('plain@zel.test')).status).toBe(201);
+      }
+    },
+  );
 });

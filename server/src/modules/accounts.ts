@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { bearerToken, currentUser, hashPassword, hashToken, issueToken, verifyPassword } from '../auth';
 import type { AreaModule, ServerContext } from '../context';
 import type { Db } from '../db';
@@ -230,15 +230,26 @@ function createAccount(
 }
 
 /** An invitation code at sign-up joins that circle; a code that does not work leaves the new account without one. */
-function joinWithInvite(ctx: ServerContext, userId: number, code: string | null): void {
-  if (code) joinCircleByCode(ctx.db, userId, code, ctx.now());
+/** Whether the sign-up's invitation code was one nobody could join with (a guess to count). */
+function joinWithInvite(ctx: ServerContext, userId: number, code: string | null): boolean {
+  if (!code) return false;
+  const outcome = joinCircleByCode(ctx.db, userId, code, ctx.now());
+  return !outcome.ok && outcome.code !== 'ALREADY_MEMBER';
 }
+
+/** A sign-up's answer tells whether its invitation code joined a circle, so wrong codes count as at `/join`. */
+const SIGN_UP_CODE_LIMIT = { max: 10, windowMs: 60_000 };
 
 /** Failed sign-ins: per account (a guess at one password), per client address (a sweep over many). */
 const SIGN_IN_LIMITS = {
   account: { max: 5, windowMs: 5 * 60_000 },
   address: { max: 20, windowMs: 5 * 60_000 },
 };
+
+function inviteCodeOf(body: unknown): string | null {
+  const code = body && typeof body === 'object' ? (body as JsonObject).inviteCode : undefined;
+  return typeof code === 'string' && code.trim() !== '' ? code : null;
+}
 
 function emailKey(body: unknown): string | null {
   const email = body && typeof body === 'object' ? (body as JsonObject).email : undefined;
@@ -269,7 +280,22 @@ export const accountsModule: AreaModule = {
     const avatarDir = path.join(ctx.filesDir, 'user-avatars');
     privateDir(avatarDir);
 
+    const signUpCodeGuard = attemptGuard(api, [
+      {
+        name: 'sign-up-code-address',
+        ...SIGN_UP_CODE_LIMIT,
+        key: (request) => (inviteCodeOf(request.body) === null ? null : clientAddress(request)),
+      },
+    ]);
+    const checkSignUpCode = async (request: FastifyRequest, reply: FastifyReply) => {
+      const allowed = await signUpCodeGuard.check(request);
+      if (allowed.allowed) return null;
+      return tooManyAttempts(reply, allowed.retryAfterSeconds, 'Too many wrong codes.', { code: 'TOO_MANY_ATTEMPTS' });
+    };
+
     api.post('/auth/register', async (request, reply) => {
+      const refused = await checkSignUpCode(request, reply);
+      if (refused) return refused;
       const body = bodyObject(request.body);
       const email = emailOf(body.email);
       if (typeof body.password !== 'string' || body.password.length < MIN_PASSWORD_LENGTH) {
@@ -284,12 +310,12 @@ export const accountsModule: AreaModule = {
       const inviteCode = optionalText(body.inviteCode, 'invitation code', 20);
       const device = deviceFields(body);
       const passwordHash = await hashPassword(password);
-      const userId = db.transaction(() => {
+      const { userId, wrongCode } = db.transaction(() => {
         const id = createAccount(db, { email, passwordHash, name, gender, birthdate, country, googleSub: null });
         saveDevice(db, id, device, ctx.now());
-        joinWithInvite(ctx, id, inviteCode);
-        return id;
+        return { userId: id, wrongCode: joinWithInvite(ctx, id, inviteCode) };
       })();
+      if (wrongCode) await signUpCodeGuard.failed(request);
       const token = startSession(db, userId, ctx.now());
       return reply.status(201).send({ token, ...profileJson(db, userRow(db, userId)) });
     });
@@ -330,7 +356,7 @@ export const accountsModule: AreaModule = {
       return { token, deviceChangeRequired: false, ...profileJson(db, userRow(db, user.id)) };
     });
 
-    api.post('/auth/google', async (request) => {
+    api.post('/auth/google', async (request, reply) => {
       const body = bodyObject(request.body);
       const identity = verifyGoogleIdentityToken(googleSigningKey(ctx), body.idToken, ctx.now());
       if (!identity) throw badRequest('Google sign-in could not be verified.');
@@ -368,11 +394,13 @@ export const accountsModule: AreaModule = {
           googleSub: identity.sub,
         };
         const inviteCode = optionalText(body.inviteCode, 'invitation code', 20);
-        const id = db.transaction(() => {
+        const refused = await checkSignUpCode(request, reply);
+        if (refused) return refused;
+        const { id, wrongCode } = db.transaction(() => {
           const created = createAccount(db, fields);
-          joinWithInvite(ctx, created, inviteCode);
-          return created;
+          return { id: created, wrongCode: joinWithInvite(ctx, created, inviteCode) };
         })();
+        if (wrongCode) await signUpCodeGuard.failed(request);
         user = userRow(db, id);
       }
       saveDevice(db, user.id, device, ctx.now());
