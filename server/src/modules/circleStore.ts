@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
+import { statement } from './statements';
 import { conflict, forbidden, notFound } from '../errors';
 import { userAvatarUrl } from '../images';
 import { type JsonObject, enumValue } from './requestInput';
@@ -257,11 +258,11 @@ export const parseUserType = (v: unknown) => enumValue(v, USER_TYPES, 'user type
 export const NOT_A_MEMBER = 'You are not a member of that circle';
 
 export function circleById(db: Db, circleId: number): CircleRow | undefined {
-  return db.prepare('SELECT * FROM circles WHERE id = ?').get(circleId) as CircleRow | undefined;
+  return statement(db, 'SELECT * FROM circles WHERE id = ?').get(circleId) as CircleRow | undefined;
 }
 
 export function membershipOf(db: Db, circleId: number, userId: number): MembershipRow | undefined {
-  return db.prepare('SELECT * FROM memberships WHERE circle_id = ? AND user_id = ?').get(circleId, userId) as
+  return statement(db, 'SELECT * FROM memberships WHERE circle_id = ? AND user_id = ?').get(circleId, userId) as
     MembershipRow | undefined;
 }
 
@@ -283,40 +284,39 @@ export function requireCircleAdmin(db: Db, circleId: number, userId: number): Me
 
 /** The user's first circle (the oldest membership), for calls that name none. */
 export function firstCircleOf(db: Db, userId: number): number | null {
-  const row = db.prepare('SELECT circle_id FROM memberships WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as
+  const row = statement(db, 'SELECT circle_id FROM memberships WHERE user_id = ? ORDER BY id LIMIT 1').get(userId) as
     { circle_id: number } | undefined;
   return row?.circle_id ?? null;
 }
 
 export function memberInCircle(db: Db, circleId: number, memberId: number): MemberRow {
-  const row = db.prepare('SELECT * FROM members WHERE id = ? AND circle_id = ?').get(memberId, circleId) as
+  const row = statement(db, 'SELECT * FROM members WHERE id = ? AND circle_id = ?').get(memberId, circleId) as
     MemberRow | undefined;
   if (!row) throw notFound('Member not found in that circle');
   return row;
 }
 
 export function memberById(db: Db, memberId: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow | undefined;
+  return statement(db, 'SELECT * FROM members WHERE id = ?').get(memberId) as MemberRow | undefined;
 }
 
 export function memberOfUser(db: Db, circleId: number, userId: number): MemberRow | undefined {
-  return db.prepare('SELECT * FROM members WHERE circle_id = ? AND user_id = ?').get(circleId, userId) as
+  return statement(db, 'SELECT * FROM members WHERE circle_id = ? AND user_id = ?').get(circleId, userId) as
     MemberRow | undefined;
 }
 
 function userById(db: Db, userId: number): UserRow | undefined {
-  return db
-    .prepare(
-      `SELECT id, email, name, device_os, device_os_version, device_brand, device_model, device_name,
+  return statement(
+    db,
+    `SELECT id, email, name, device_os, device_os_version, device_brand, device_model, device_name,
               device_app_version, device_updated_at FROM users WHERE id = ?`,
-    )
-    .get(userId) as UserRow | undefined;
+  ).get(userId) as UserRow | undefined;
 }
 
 function adminCount(db: Db, circleId: number): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM memberships WHERE circle_id = ? AND user_type = 'ADMIN'")
-    .get(circleId) as { n: number };
+  const row = statement(db, "SELECT COUNT(*) AS n FROM memberships WHERE circle_id = ? AND user_type = 'ADMIN'").get(
+    circleId,
+  ) as { n: number };
   return row.n;
 }
 
@@ -353,7 +353,7 @@ function newJoinCode(db: Db): string {
     const bytes = crypto.randomBytes(6);
     const chars = Array.from(bytes, (b) => JOIN_CODE_ALPHABET[b % JOIN_CODE_ALPHABET.length]);
     const code = `${chars.slice(0, 3).join('')}-${chars.slice(3).join('')}`;
-    if (!db.prepare('SELECT 1 FROM circles WHERE join_code = ?').get(code)) return code;
+    if (!statement(db, 'SELECT 1 FROM circles WHERE join_code = ?').get(code)) return code;
   }
 }
 
@@ -364,9 +364,10 @@ export function createCircle(
   now: number,
 ): number {
   const tx = db.transaction(() => {
-    const info = db
-      .prepare('INSERT INTO circles (name, kicker, type, join_code, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(fields.name, fields.kicker, fields.type, newJoinCode(db), creatorId, nowIso(now));
+    const info = statement(
+      db,
+      'INSERT INTO circles (name, kicker, type, join_code, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(fields.name, fields.kicker, fields.type, newJoinCode(db), creatorId, nowIso(now));
     const circleId = Number(info.lastInsertRowid);
     addToCircle(db, circleId, creatorId, 'ADMIN', 'PARENT_OR_RESPONSIBLE_ADULT', now);
     return circleId;
@@ -387,7 +388,7 @@ export function addToCircle(
   const user = userById(db, userId);
   if (!user) throw notFound('User not found');
   const at = nowIso(now);
-  db.prepare('INSERT INTO memberships (circle_id, user_id, user_type, role, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  statement(db, 'INSERT INTO memberships (circle_id, user_id, user_type, role, created_at) VALUES (?, ?, ?, ?, ?)').run(
     circleId,
     userId,
     userType,
@@ -395,12 +396,11 @@ export function addToCircle(
     at,
   );
   const name = displayNameOf(user);
-  const member = db
-    .prepare(
-      'INSERT INTO members (circle_id, user_id, name, initials, membership_role, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(circleId, userId, name, initialsOf(name), role, at);
-  const insert = db.prepare('INSERT INTO member_permissions (member_id, permission, enabled) VALUES (?, ?, 1)');
+  const member = statement(
+    db,
+    'INSERT INTO members (circle_id, user_id, name, initials, membership_role, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(circleId, userId, name, initialsOf(name), role, at);
+  const insert = statement(db, 'INSERT INTO member_permissions (member_id, permission, enabled) VALUES (?, ?, 1)');
   for (const p of PERMISSIONS) insert.run(Number(member.lastInsertRowid), p.key);
 }
 
@@ -420,7 +420,7 @@ export function onMembershipEnd(db: Db, listener: MembershipListener): void {
 
 export function deleteCircle(db: Db, circleId: number): void {
   recordCaches.get(db)?.delete(circleId);
-  db.prepare('DELETE FROM circles WHERE id = ?').run(circleId);
+  statement(db, 'DELETE FROM circles WHERE id = ?').run(circleId);
   for (const l of membershipListeners.get(db) ?? []) l.circleEnded(circleId);
 }
 
@@ -430,16 +430,16 @@ export function removeFromCircle(db: Db, circleId: number, userId: number | null
     (memberId === null
       ? null
       : ((
-          db.prepare('SELECT user_id FROM members WHERE id = ? AND circle_id = ?').get(memberId, circleId) as
+          statement(db, 'SELECT user_id FROM members WHERE id = ? AND circle_id = ?').get(memberId, circleId) as
             { user_id: number | null } | undefined
         )?.user_id ?? null));
   const tx = db.transaction(() => {
     if (userId !== null) {
       guardLastAdmin(db, membershipOf(db, circleId, userId));
-      db.prepare('DELETE FROM memberships WHERE circle_id = ? AND user_id = ?').run(circleId, userId);
-      db.prepare('DELETE FROM members WHERE circle_id = ? AND user_id = ?').run(circleId, userId);
+      statement(db, 'DELETE FROM memberships WHERE circle_id = ? AND user_id = ?').run(circleId, userId);
+      statement(db, 'DELETE FROM members WHERE circle_id = ? AND user_id = ?').run(circleId, userId);
     }
-    if (memberId !== null) db.prepare('DELETE FROM members WHERE id = ? AND circle_id = ?').run(memberId, circleId);
+    if (memberId !== null) statement(db, 'DELETE FROM members WHERE id = ? AND circle_id = ?').run(memberId, circleId);
   });
   tx();
   if (leaving !== null) for (const l of membershipListeners.get(db) ?? []) l.left(circleId, leaving);
@@ -456,7 +456,7 @@ export function joinCircleByCode(db: Db, userId: number, rawCode: unknown, now: 
   if (!JOIN_CODE_PATTERN.test(code)) {
     return { ok: false, status: 400, code: 'INVALID_CODE', message: "That code didn't work." };
   }
-  const circle = db.prepare('SELECT id FROM circles WHERE join_code = ?').get(code) as { id: number } | undefined;
+  const circle = statement(db, 'SELECT id FROM circles WHERE join_code = ?').get(code) as { id: number } | undefined;
   if (!circle) return { ok: false, status: 404, code: 'CODE_NOT_FOUND', message: "That code didn't work." };
   if (membershipOf(db, circle.id, userId)) {
     return { ok: false, status: 409, code: 'ALREADY_MEMBER', message: 'You are already in this circle.' };
@@ -486,7 +486,9 @@ function signalText(bars: number | null): string {
 }
 
 function permissionsOf(db: Db, memberId: number): { key: PermissionKey; enabled: boolean }[] {
-  const rows = db.prepare('SELECT permission, enabled FROM member_permissions WHERE member_id = ?').all(memberId) as {
+  const rows = statement(db, 'SELECT permission, enabled FROM member_permissions WHERE member_id = ?').all(
+    memberId,
+  ) as {
     permission: string;
     enabled: number;
   }[];
@@ -543,13 +545,14 @@ export function memberJson(db: Db, m: MemberRow, viewerUserId: number): JsonObje
   const membership = m.user_id !== null ? membershipOf(db, m.circle_id, m.user_id) : undefined;
   const label =
     m.user_id !== null
-      ? (db
-          .prepare('SELECT label FROM person_labels WHERE viewer_user_id = ? AND person_user_id = ?')
-          .get(viewerUserId, m.user_id) as { label: string } | undefined)
+      ? (statement(db, 'SELECT label FROM person_labels WHERE viewer_user_id = ? AND person_user_id = ?').get(
+          viewerUserId,
+          m.user_id,
+        ) as { label: string } | undefined)
       : undefined;
   const avatar =
     m.user_id !== null
-      ? (db.prepare('SELECT avatar_file FROM users WHERE id = ?').get(m.user_id) as
+      ? (statement(db, 'SELECT avatar_file FROM users WHERE id = ?').get(m.user_id) as
           { avatar_file: string | null } | undefined)
       : undefined;
   return memberRecord(
@@ -601,22 +604,20 @@ const NO_VIEWER = -1;
 
 function buildMembers(db: Db, circleId: number, ids: number[] | null): Map<number, Omit<CachedMember, 'version'>> {
   const where = ids === null ? '' : ` AND m.id IN (${ids.map(() => '?').join(',')})`;
-  const rows = db
-    .prepare(
-      `SELECT m.*, ms.user_type AS x_user_type, u.avatar_file AS x_avatar
+  const rows = statement(
+    db,
+    `SELECT m.*, ms.user_type AS x_user_type, u.avatar_file AS x_avatar
        FROM members m
        LEFT JOIN memberships ms ON ms.circle_id = m.circle_id AND ms.user_id = m.user_id
        LEFT JOIN users u ON u.id = m.user_id
        WHERE m.circle_id = ?${where}`,
-    )
-    .all(circleId, ...(ids ?? [])) as MemberJoinRow[];
+  ).all(circleId, ...(ids ?? [])) as MemberJoinRow[];
   const stored = new Map<number, Map<string, boolean>>();
-  for (const p of db
-    .prepare(
-      `SELECT p.member_id, p.permission, p.enabled FROM member_permissions p
+  for (const p of statement(
+    db,
+    `SELECT p.member_id, p.permission, p.enabled FROM member_permissions p
        JOIN members m ON m.id = p.member_id WHERE m.circle_id = ?${where}`,
-    )
-    .all(circleId, ...(ids ?? [])) as { member_id: number; permission: string; enabled: number }[]) {
+  ).all(circleId, ...(ids ?? [])) as { member_id: number; permission: string; enabled: number }[]) {
     let map = stored.get(p.member_id);
     if (!map) stored.set(p.member_id, (map = new Map()));
     map.set(p.permission, p.enabled === 1);
@@ -639,13 +640,12 @@ function buildMembers(db: Db, circleId: number, ids: number[] | null): Map<numbe
 
 /** Every member of the circle as the viewer sees them; only members changed since the last call are read again. */
 export function membersJson(db: Db, circleId: number, viewerUserId: number): JsonObject[] {
-  const versions = db
-    .prepare(
-      `SELECT m.id, m.user_id, COALESCE(v.version, 0) AS version FROM members m
+  const versions = statement(
+    db,
+    `SELECT m.id, m.user_id, COALESCE(v.version, 0) AS version FROM members m
        LEFT JOIN member_record_versions v ON v.member_id = m.id
        WHERE m.circle_id = ? ORDER BY m.id`,
-    )
-    .all(circleId) as { id: number; user_id: number | null; version: number }[];
+  ).all(circleId) as { id: number; user_id: number | null; version: number }[];
   const cache = recordCacheOf(db, circleId);
   const stale = versions.filter((v) => cache.members.get(v.id)?.version !== v.version).map((v) => v.id);
   // Past a handful of changes one read of the whole circle is cheaper than a list of ids.
@@ -660,13 +660,12 @@ export function membersJson(db: Db, circleId: number, viewerUserId: number): Jso
   if (!db.inTransaction) cache.members = next;
   const labels = new Map(
     (
-      db
-        .prepare(
-          `SELECT l.person_user_id, l.label FROM person_labels l
+      statement(
+        db,
+        `SELECT l.person_user_id, l.label FROM person_labels l
            JOIN members m ON m.user_id = l.person_user_id AND m.circle_id = ?
            WHERE l.viewer_user_id = ?`,
-        )
-        .all(circleId, viewerUserId) as { person_user_id: number; label: string }[]
+      ).all(circleId, viewerUserId) as { person_user_id: number; label: string }[]
     ).map((l) => [l.person_user_id, l.label]),
   );
   const out: JsonObject[] = [];
@@ -708,21 +707,20 @@ export function membershipJson(db: Db, ms: MembershipRow): JsonObject {
 export function membershipsJson(db: Db, circleId: number): JsonObject[] {
   const version =
     (
-      db.prepare('SELECT version FROM circle_record_versions WHERE circle_id = ?').get(circleId) as
+      statement(db, 'SELECT version FROM circle_record_versions WHERE circle_id = ?').get(circleId) as
         { version: number } | undefined
     )?.version ?? 0;
   const cache = recordCacheOf(db, circleId);
   if (cache.memberships !== null && cache.membershipsVersion === version) return cache.memberships;
-  const rows = db
-    .prepare(
-      `SELECT ms.*, u.id AS u_id, u.email, u.name, u.device_os, u.device_os_version, u.device_brand, u.device_model,
+  const rows = statement(
+    db,
+    `SELECT ms.*, u.id AS u_id, u.email, u.name, u.device_os, u.device_os_version, u.device_brand, u.device_model,
               u.device_name, u.device_app_version, u.device_updated_at, m.id AS member_id
        FROM memberships ms
        LEFT JOIN users u ON u.id = ms.user_id
        LEFT JOIN members m ON m.circle_id = ms.circle_id AND m.user_id = ms.user_id
        WHERE ms.circle_id = ? ORDER BY ms.id`,
-    )
-    .all(circleId) as (MembershipRow & Omit<UserRow, 'id'> & { u_id: number | null; member_id: number | null })[];
+  ).all(circleId) as (MembershipRow & Omit<UserRow, 'id'> & { u_id: number | null; member_id: number | null })[];
   const list = rows.map((r) =>
     membershipRecord(
       { id: r.id, circle_id: r.circle_id, user_id: r.user_id, user_type: r.user_type, role: r.role },
@@ -754,12 +752,11 @@ export function summaryJson(circle: CircleRow, membership: MembershipRow): JsonO
 }
 
 export function summariesOf(db: Db, userId: number): JsonObject[] {
-  const rows = db
-    .prepare(
-      `SELECT c.*, m.id AS m_id, m.user_type AS m_user_type, m.role AS m_role
+  const rows = statement(
+    db,
+    `SELECT c.*, m.id AS m_id, m.user_type AS m_user_type, m.role AS m_role
        FROM memberships m JOIN circles c ON c.id = m.circle_id WHERE m.user_id = ? ORDER BY m.id`,
-    )
-    .all(userId) as (CircleRow & { m_id: number; m_user_type: UserType; m_role: MembershipRole })[];
+  ).all(userId) as (CircleRow & { m_id: number; m_user_type: UserType; m_role: MembershipRole })[];
   return rows.map((r) =>
     summaryJson(r, { id: r.m_id, circle_id: r.id, user_id: userId, user_type: r.m_user_type, role: r.m_role }),
   );

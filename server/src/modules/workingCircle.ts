@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { AreaModule } from '../context';
 import type { Db } from '../db';
+import { statement } from './statements';
 import { firstCircleOf, membershipOf } from './circleStore';
 
 /**
@@ -26,10 +27,11 @@ function askedCircle(request: FastifyRequest): number | null {
 
 export function rememberWorkingCircle(db: Db, userId: number, circleId: number): void {
   // Most posts name the circle already remembered: no write (and no disk flush) for those.
-  const row = db.prepare('SELECT circle_id FROM working_circles WHERE user_id = ?').get(userId) as
+  const row = statement(db, 'SELECT circle_id FROM working_circles WHERE user_id = ?').get(userId) as
     { circle_id: number } | undefined;
   if (row?.circle_id === circleId) return;
-  db.prepare(
+  statement(
+    db,
     `INSERT INTO working_circles (user_id, circle_id) VALUES (?, ?)
      ON CONFLICT(user_id) DO UPDATE SET circle_id = excluded.circle_id`,
   ).run(userId, circleId);
@@ -37,7 +39,7 @@ export function rememberWorkingCircle(db: Db, userId: number, circleId: number):
 
 /** The circle the user last worked in while still a member, else their first circle, else null. */
 export function workingCircleOf(db: Db, userId: number): number | null {
-  const row = db.prepare('SELECT circle_id FROM working_circles WHERE user_id = ?').get(userId) as
+  const row = statement(db, 'SELECT circle_id FROM working_circles WHERE user_id = ?').get(userId) as
     { circle_id: number } | undefined;
   if (row && membershipOf(db, row.circle_id, userId)) return row.circle_id;
   return firstCircleOf(db, userId);
