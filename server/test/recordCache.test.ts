@@ -96,9 +96,10 @@ describe('circle records kept between changes', () => {
     await group(c, c.cora);
     expect(recordBuilds).toEqual(before);
 
+    // A post changes the poster's member and dates their device, which the memberships show.
     await call(c.app, c.bruno, 'POST', `/members/me/status?groupId=${c.circleId}`, statusBody([], { battery: 41 }));
     await group(c, c.ana);
-    expect(recordBuilds).toEqual({ members: before.members + 1, memberships: before.memberships });
+    expect(recordBuilds).toEqual({ members: before.members + 1, memberships: before.memberships + 1 });
   });
 
   it('keeps nothing read inside a change that was rolled back', async () => {

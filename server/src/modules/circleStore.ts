@@ -129,10 +129,15 @@ CREATE TRIGGER IF NOT EXISTS record_membership_removed AFTER DELETE ON membershi
     SELECT id, 1 FROM members WHERE circle_id = OLD.circle_id AND user_id = OLD.user_id
     ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
 END;
-CREATE TRIGGER IF NOT EXISTS record_user_updated AFTER UPDATE ON users BEGIN
+DROP TRIGGER IF EXISTS record_user_updated;
+CREATE TRIGGER IF NOT EXISTS record_account_updated
+AFTER UPDATE OF name, email, device_os, device_os_version, device_brand, device_model, device_name,
+  device_app_version, device_updated_at ON users BEGIN
   INSERT INTO circle_record_versions (circle_id, version)
     SELECT circle_id, 1 FROM memberships WHERE user_id = NEW.id
     ON CONFLICT (circle_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS record_photo_updated AFTER UPDATE OF avatar_file ON users BEGIN
   INSERT INTO member_record_versions (member_id, version)
     SELECT id, 1 FROM members WHERE user_id = NEW.id
     ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
