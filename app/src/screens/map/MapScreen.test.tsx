@@ -77,23 +77,58 @@ describe('MapScreen', () => {
     expect(layer.last?.markers.find((m) => m.id === 'member_marker_1')?.position).toEqual({ lat: 38.71, lng: -9.1 });
   });
 
-  it('a tapped pin opens its tooltip, which leads nowhere further yet', () => {
-    const { send, opened } = setup();
+  it.each([
+    ['leads nowhere while the member sheet is not there', false, []],
+    ['hands the member to the shell and closes', true, [1]],
+  ])('a tapped pin opens its tooltip, whose tap %s', (_name, withSheet, expected) => {
+    const { send, opened } = setup(withSheet ? {} : { onOpenMember: undefined });
     send([live(1, 38.7, -9.1, { place: 'Mall' })]);
     fireEvent.press(screen.getByTestId('map-marker-member_marker_1'));
     expect(screen.getByText('Ana')).toBeTruthy();
     expect(screen.getByText('Stopped · Mall')).toBeTruthy();
     fireEvent.press(screen.getByTestId('member-tooltip'));
-    expect(opened).toEqual([]);
+    expect(opened).toEqual(expected);
+    expect(screen.queryByTestId('member-tooltip') === null).toBe(withSheet);
+  });
+
+  it('the close button and the barrier close the tooltip', () => {
+    const { send } = setup();
+    send([live(1, 38.7, -9.1)]);
+    fireEvent.press(screen.getByTestId('map-marker-member_marker_1'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByTestId('member-tooltip')).toBeNull();
+    fireEvent.press(screen.getByTestId('map-marker-member_marker_1'));
     fireEvent.press(screen.getByTestId('tooltip-barrier'));
     expect(screen.queryByTestId('member-tooltip')).toBeNull();
   });
 
-  it('a place tooltip shows the place and offers no edit yet', () => {
+  it.each([
+    [24, 'offline'],
+    [25, 'online'],
+  ])('battery %i %% of a member %s shows in its colour, the last-known line in red or green', (level, presence) => {
+    const seen = presence === 'online' ? new Map([[1, Date.now()]]) : new Map<number, number>();
+    const { send } = setup({ lastSeenByMember: seen });
+    send([live(1, 38.7, -9.1, { battery: level })]);
+    fireEvent.press(screen.getByTestId('map-marker-member_marker_1'));
+    expect(screen.getByTestId(`tooltip-presence-${presence}`)).toBeTruthy();
+    const figure = screen.getByText(`${level}%`);
+    expect(figure).toHaveStyle({ color: level < 25 ? '#E53E3E' : '#757B82' });
+  });
+
+  it('a place tooltip shows the place and offers no edit while the editor is not there', () => {
     setup();
     fireEvent.press(screen.getByTestId('map-marker-fence_marker_10'));
     expect(screen.getByTestId('fence_tooltip_10')).toBeTruthy();
     expect(screen.queryByText('Edit')).toBeNull();
+  });
+
+  it('with the editor, Edit closes the place tooltip and hands the place over', () => {
+    const edited: number[] = [];
+    setup({ onEditFence: (f) => edited.push(f.id) });
+    fireEvent.press(screen.getByTestId('map-marker-fence_marker_10'));
+    fireEvent.press(screen.getByText('Edit'));
+    expect(edited).toEqual([10]);
+    expect(screen.queryByTestId('fence_tooltip_10')).toBeNull();
   });
 
   it('shows the journey banner of the first active journey', () => {

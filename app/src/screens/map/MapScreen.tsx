@@ -2,13 +2,14 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore, useController } from '../../core/useStore';
-import { useServerTextContext, useTexts, useViewLocale } from '../../l10n';
+import { useTexts, useViewLocale } from '../../l10n';
 import { mapLayer as defaultMapLayer, type MapDescription, type MapLayer } from '../../platform/map';
 import { palette } from '../../theme/palette';
-import { journeyBanner, lastKnownText, motionLine } from './mapTexts';
+import { journeyBanner } from './mapTexts';
+import { FenceTooltip, MemberTooltip } from './MapTooltips';
 import { googleCircles, journeyDestinationMarkers, journeyLines, tileCircles } from './mapScene';
 import { MapScreenController, type MapScreenDeps, type MapScreenInputs, mapTopEdge } from './mapScreenController';
-import { lastKnown } from './memberPositions';
+import { isOffline, lastKnown, tooltipBattery } from './memberPositions';
 
 const GOOGLE_STYLE =
   '[{"featureType":"poi","stylers":[{"visibility":"off"}]},\n {"featureType":"transit","elementType":"labels.icon","stylers":[{"visibility":"off"}]}]\n';
@@ -24,11 +25,11 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
   const state = useStore(controller);
   const t = useTexts();
   const view = useViewLocale();
-  const context = useServerTextContext();
   useEffect(() => controller.inputsChanged());
 
   const engine = controller.engine;
   const texts = useMemo(() => ({ destination: t.journeyDestination, destinationFor: t.journeyDestinationFor }), [t]);
+  const [height, setHeight] = useState(0);
   const [initial] = useState(() => controller.initialCentre(controller.positions()));
   // The description is rebuilt only when the scene's data changed.
   const description = useMemo<MapDescription>(() => {
@@ -58,7 +59,7 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
   const nowMs = deps.now();
 
   return (
-    <View style={styles.screen} testID="map-screen">
+    <View style={styles.screen} testID="map-screen" onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
       <View style={[styles.band, { height: top }]} />
       <View style={[styles.map, { top }]} pointerEvents={inputs.mapInteractive ? 'auto' : 'none'}>
         <map.MapView
@@ -97,47 +98,25 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
         />
       ) : null}
       {selected ? (
-        <View style={[styles.tooltip, { top: top + 40 }]} testID="member-tooltip">
-          <View style={styles.row}>
-            <Text style={styles.tooltipTitle} numberOfLines={1}>
-              {selected.displayName}
-            </Text>
-            <Pressable
-              onPress={() => controller.dismissMemberTooltip()}
-              accessibilityRole="button"
-              accessibilityLabel={t.cancel}
-            >
-              <MaterialIcons name="close" size={16} color={palette.muted} />
-            </Pressable>
-          </View>
-          <Text style={styles.tooltipLine} numberOfLines={1}>
-            {motionLine(controller.positions().get(selected.id)!, t, context)}
-          </Text>
-          <Text style={styles.tooltipLine} numberOfLines={1}>
-            {lastKnownText(lastKnown(selected.id, inputs, state, nowMs), t, context, nowMs)}
-          </Text>
-        </View>
+        <MemberTooltip
+          member={selected}
+          position={controller.positions().get(selected.id)!}
+          offline={isOffline(selected.id, inputs, nowMs)}
+          lastKnown={lastKnown(selected.id, inputs, state, nowMs)}
+          battery={tooltipBattery(selected, inputs.myMemberId, state)}
+          nowMs={nowMs}
+          stackHeight={height}
+          onClose={() => controller.dismissMemberTooltip()}
+          onOpen={inputs.onOpenMember ? () => controller.openSelectedMember() : undefined}
+        />
       ) : null}
       {selectedFence ? (
-        <View style={[styles.tooltip, { top: top + 40 }]} testID={`fence_tooltip_${selectedFence.id}`}>
-          <View style={styles.row}>
-            <Text style={styles.tooltipTitle} numberOfLines={1}>
-              {selectedFence.name}
-            </Text>
-            <Pressable
-              onPress={() => controller.dismissFenceTooltip()}
-              accessibilityRole="button"
-              accessibilityLabel={t.cancel}
-            >
-              <MaterialIcons name="close" size={16} color={palette.muted} />
-            </Pressable>
-          </View>
-          {selectedFence.address?.trim() ? (
-            <Text style={styles.tooltipLine} numberOfLines={2}>
-              {selectedFence.address}
-            </Text>
-          ) : null}
-        </View>
+        <FenceTooltip
+          fence={selectedFence}
+          stackHeight={height}
+          onClose={() => controller.dismissFenceTooltip()}
+          onEdit={inputs.onEditFence ? () => controller.editSelectedFence() : undefined}
+        />
       ) : null}
     </View>
   );
@@ -173,15 +152,4 @@ const styles = StyleSheet.create({
   bannerText: { flex: 1 },
   bannerTitle: { fontSize: 13, color: palette.ink },
   bannerSubtitle: { fontSize: 11, color: palette.muted },
-  tooltip: {
-    position: 'absolute',
-    alignSelf: 'center',
-    maxWidth: 300,
-    padding: 10,
-    borderRadius: 14,
-    backgroundColor: palette.white,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  tooltipTitle: { flex: 1, fontSize: 16, fontWeight: '600', color: palette.ink },
-  tooltipLine: { fontSize: 12, color: palette.muted },
 });

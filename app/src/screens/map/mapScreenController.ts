@@ -525,6 +525,14 @@ export class MapScreenController extends Store<MapScreenState> {
     if (at && open) open(id, at);
   }
 
+  /** The place tooltip's Edit: close it and hand the place to the shell. */
+  editSelectedFence(): void {
+    const fence = this.props().fences.find((f) => f.id === this.state.selectedFenceId);
+    if (!fence) return;
+    this.dismissFenceTooltip();
+    this.props().onEditFence?.(fence);
+  }
+
   centerOnLocation(target: SharedLocationTarget): void {
     if (this.focusTimer !== null) this.deps.clearInterval(this.focusTimer);
     this.update({

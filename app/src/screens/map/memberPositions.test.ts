@@ -5,6 +5,7 @@ import {
   positionCapturedAt,
   positionFor,
   resolveCurrentUserPosition,
+  tooltipBattery,
   vincentyMeters,
 } from './memberPositions';
 import { inputs, live, liveData, member, place } from './testFixtures';
@@ -206,5 +207,18 @@ describe('resolveCurrentUserPosition', () => {
     ['nothing at all', undefined, undefined, [], undefined],
   ])('%s', (_name, fix, cached, lives, expected) => {
     expect(resolveCurrentUserPosition(i, liveData(lives), fix, cached)).toEqual(expected);
+  });
+});
+
+describe('the battery a member tooltip shows', () => {
+  const me = member(2, 'Me', { battery: 40, charging: true });
+  const ana = member(1, 'Ana', { battery: 70 });
+  it.each([
+    ['the own member: his record, not the live one', me, [live(2, 1, 1, { battery: 90, charging: false })], [40, true]],
+    ['another member: the live level and flag', ana, [live(1, 1, 1, { battery: 20, charging: true })], [20, true]],
+    ['another member without live battery: the record', ana, [live(1, 1, 1)], [70, false]],
+    ['another member without a live location: the record, not charging', ana, [], [70, false]],
+  ])('%s', (_name, m, entries, [level, charging]) => {
+    expect(tooltipBattery(m, 2, liveData(entries))).toEqual({ level, charging });
   });
 });

@@ -240,3 +240,19 @@ export function resolveCurrentUserPosition(
   if (!l || (l.lat === 0 && l.lng === 0)) return undefined;
   return { lat: l.lat, lng: l.lng };
 }
+
+/**
+ * The battery a member tooltip shows: the user's own from his member record; another member's from
+ * the live location when it carries one, else the record's. No charging flag counts as not charging.
+ */
+export function tooltipBattery(
+  member: Member,
+  myMemberId: number | undefined,
+  live: LiveData,
+): { level: number; charging: boolean } {
+  const l = member.id === myMemberId ? undefined : live.liveByMember.get(member.id);
+  return {
+    level: l?.battery ?? member.battery,
+    charging: l?.charging ?? member.charging ?? false,
+  };
+}
