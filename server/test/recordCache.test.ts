@@ -3,8 +3,10 @@ import { type Json, type TestUser, call } from './circleHelpers';
 import { injectServer } from './helpers';
 import { type Circle, homeCircle, setPermission, statusBody } from './statusHelpers';
 
+let now = Date.parse('2026-03-02T08:00:00.000Z');
+
 async function circle(): Promise<Circle> {
-  const { app, ctx } = await injectServer();
+  const { app, ctx } = await injectServer({}, () => now);
   return homeCircle(app, ctx);
 }
 
@@ -96,10 +98,14 @@ describe('circle records kept between changes', () => {
     await group(c, c.cora);
     expect(recordBuilds).toEqual(before);
 
-    // A post changes the poster's member and dates their device, which the memberships show.
+    const seen = membershipRecord(await group(c, c.ana), c.bruno.id)?.deviceUpdatedAt;
+    now += 60_000;
     await call(c.app, c.bruno, 'POST', `/members/me/status?groupId=${c.circleId}`, statusBody([], { battery: 41 }));
-    await group(c, c.ana);
-    expect(recordBuilds).toEqual({ members: before.members + 1, memberships: before.memberships + 1 });
+    const after = await group(c, c.ana);
+    // The post dates Bruno's device without the memberships being built again.
+    expect(recordBuilds).toEqual({ members: before.members + 1, memberships: before.memberships });
+    expect(membershipRecord(after, c.bruno.id)?.deviceUpdatedAt).toBe(new Date(now).toISOString());
+    expect(membershipRecord(after, c.bruno.id)?.deviceUpdatedAt).not.toBe(seen);
   });
 
   it('keeps nothing read inside a change that was rolled back', async () => {

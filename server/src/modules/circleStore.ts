@@ -130,9 +130,10 @@ CREATE TRIGGER IF NOT EXISTS record_membership_removed AFTER DELETE ON membershi
     ON CONFLICT (member_id) DO UPDATE SET version = version + 1;
 END;
 DROP TRIGGER IF EXISTS record_user_updated;
+DROP TRIGGER IF EXISTS record_account_updated;
 CREATE TRIGGER IF NOT EXISTS record_account_updated
 AFTER UPDATE OF name, email, device_os, device_os_version, device_brand, device_model, device_name,
-  device_app_version, device_updated_at ON users BEGIN
+  device_app_version ON users BEGIN
   INSERT INTO circle_record_versions (circle_id, version)
     SELECT circle_id, 1 FROM memberships WHERE user_id = NEW.id
     ON CONFLICT (circle_id) DO UPDATE SET version = version + 1;
@@ -708,6 +709,29 @@ export function membershipJson(db: Db, ms: MembershipRow): JsonObject {
   return membershipRecord(ms, userById(db, ms.user_id), memberOfUser(db, ms.circle_id, ms.user_id)?.id ?? null);
 }
 
+/**
+ * Every status post dates the poster's device: those times are read fresh for every answer, so the
+ * rest of a kept list stays.
+ */
+function withDeviceTimes(db: Db, circleId: number, cache: CircleRecordCache, list: JsonObject[]): JsonObject[] {
+  const times = statement(
+    db,
+    `SELECT u.device_updated_at AS at FROM memberships ms LEFT JOIN users u ON u.id = ms.user_id
+     WHERE ms.circle_id = ? ORDER BY ms.id`,
+  ).all(circleId) as { at: string | null }[];
+  if (times.length !== list.length) return list;
+  let out: JsonObject[] | null = null;
+  list.forEach((record, i) => {
+    const at = times[i].at ?? null;
+    if (record.deviceUpdatedAt === at) return;
+    out ??= [...list];
+    out[i] = { ...record, deviceUpdatedAt: at };
+  });
+  if (out === null) return list;
+  if (!db.inTransaction) cache.memberships = out;
+  return out;
+}
+
 /** Every membership of the circle, read again only after one of them (or its account) changed. */
 export function membershipsJson(db: Db, circleId: number): JsonObject[] {
   const version =
@@ -716,7 +740,9 @@ export function membershipsJson(db: Db, circleId: number): JsonObject[] {
         { version: number } | undefined
     )?.version ?? 0;
   const cache = recordCacheOf(db, circleId);
-  if (cache.memberships !== null && cache.membershipsVersion === version) return cache.memberships;
+  if (cache.memberships !== null && cache.membershipsVersion === version) {
+    return withDeviceTimes(db, circleId, cache, cache.memberships);
+  }
   const rows = statement(
     db,
     `SELECT ms.*, u.id AS u_id, u.email, u.name, u.device_os, u.device_os_version, u.device_brand, u.device_model,
