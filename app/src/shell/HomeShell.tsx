@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useAppServices } from '../appServicesContext';
 import { useController } from '../core/useStore';
 import { useTexts } from '../l10n/useTexts';
@@ -13,34 +13,57 @@ import { HomeShellLayout } from './layout/HomeShellLayout';
 import { QuickCircleSwitcherSheet } from './layout/QuickCircleSwitcherSheet';
 import { ShellNavigator } from './navigation';
 import { useSignedIn } from './SessionScope';
-import { shellExtensions, shellOpeners, type OpenerContext, type ShellOpeners } from './shellParts';
+import {
+  shellExtensions,
+  shellOpeners,
+  shellParts,
+  type OpenerContext,
+  type ShellOpeners,
+  type ShellPart,
+} from './shellParts';
 import { HomeShellContext, type HomeShellContextValue } from './useHomeShell';
 
 export interface HomeShellProps {
   openers?: ShellOpeners;
   extensions?: readonly ShellExtension[];
+  parts?: readonly ShellPart[];
 }
 
 /** The signed-in hub: owns the shell's controller and navigation for the session's life. */
-export function HomeShell({ openers = shellOpeners, extensions = shellExtensions }: HomeShellProps) {
+export function HomeShell({
+  openers = shellOpeners,
+  extensions = shellExtensions,
+  parts = shellParts,
+}: HomeShellProps) {
   const services = useAppServices();
   const { repository, signOut } = useSignedIn();
   const sessionHost = useOverlayHost();
   const t = useTexts();
   const [navigator] = useState(() => new ShellNavigator());
   const host = useMemo(() => shellOverlayHost(navigator, sessionHost), [navigator, sessionHost]);
-  const shell = useController((props: () => HomeShellDeps) => new HomeShellController(props, extensions), {
-    repository,
-    onSignOut: signOut,
-    push: services.pushEvents,
-    appState: services.appState,
-    incidents: services.incidents,
-    log: services.log,
-    ui: {
-      showPendingInvites: (invites) => PendingInvitesSheet.show(host, invites, repository),
-      afterNextFrame: (task) => requestAnimationFrame(() => task()),
-    },
+  const textsRef = useRef(t);
+  useLayoutEffect(() => {
+    textsRef.current = t;
   });
+  const shell = useController(
+    (props: () => HomeShellDeps) =>
+      new HomeShellController(props, [
+        ...extensions,
+        ...parts.map((part) => part({ navigator, host, repository, services, openers, texts: () => textsRef.current })),
+      ]),
+    {
+      repository,
+      onSignOut: signOut,
+      push: services.pushEvents,
+      appState: services.appState,
+      incidents: services.incidents,
+      log: services.log,
+      ui: {
+        showPendingInvites: (invites) => PendingInvitesSheet.show(host, invites, repository),
+        afterNextFrame: (task) => requestAnimationFrame(() => task()),
+      },
+    },
+  );
 
   useEffect(() => {
     navigator.start();

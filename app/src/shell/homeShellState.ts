@@ -60,6 +60,8 @@ export interface ShellPushEvents {
   readonly onPushReceived: Listenable<PushMessage>;
   readonly onNotificationAction: Listenable<NotificationClickAction>;
   consumePendingAction(): NotificationClickAction | null;
+  playNudgeSound(): Promise<void>;
+  stopRingAlarm(): Promise<void>;
 }
 
 /** Crash and fall detection, started with the shell and stopped when it ends. */

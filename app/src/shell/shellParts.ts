@@ -1,5 +1,10 @@
+import type { ReactNode } from 'react';
+import type { AppLocalizations } from '../l10n/catalogue';
+import type { ChatMessage, Group, Member } from '../models';
 import type { ZelRepository } from '../repository/ZelRepository';
+import type { RootServices } from '../rootServices';
 import type { OverlayHost } from '../sheets/OverlayHost';
+import { alertsShellPart } from './alerts/alertsPart';
 import type { HomeShellController, ShellExtension } from './homeShellState';
 import type { ShellNavigator } from './navigation';
 
@@ -13,6 +18,38 @@ export interface OpenerContext {
 
 export type ShellOpener = (context: OpenerContext) => Promise<void>;
 
+/** What the conversation page is opened with. */
+export interface ChatThreadPageProps {
+  readonly repository: ZelRepository;
+  readonly circleName: string;
+  /** None for the circle conversation. */
+  readonly member: Member | undefined;
+  readonly members: readonly Member[];
+  readonly myMemberId: number | undefined;
+  readonly onMessageSent: (message: ChatMessage) => void;
+  readonly targetMessageId: number | undefined;
+}
+
+/** The answer of the check-in response sheet: the trimmed note and the voice note, if one was recorded. */
+export interface CheckinResponse {
+  readonly note: string;
+  readonly audio: Uint8Array | null;
+}
+
+export interface CheckinResponseSheetProps {
+  readonly requesterName: string | undefined;
+  readonly requesterAvatarUrl: string | undefined;
+  readonly showLocationNote: boolean;
+  readonly allowVoice: boolean;
+}
+
+export interface CareCheckinScreenProps {
+  readonly repository: ZelRepository;
+  readonly group: Group;
+  readonly member: Member;
+  readonly occurrenceId: number | undefined;
+}
+
 /**
  * The screens the drawer, the top bar, the switcher and the warning banner open. A row or button
  * whose screen is not part of the app yet is left out.
@@ -24,6 +61,15 @@ export interface ShellOpeners {
   readonly backgroundTracking?: ShellOpener;
   readonly aboutScreen?: ShellOpener;
   readonly backgroundLocationHelp?: ShellOpener;
+  /** The conversation page; `close` ends it with its result (a "view_location" map, or nothing). */
+  readonly chatThreadPage?: (props: ChatThreadPageProps, close: (result?: unknown) => void) => ReactNode;
+  /** The check-in response sheet's content; `close` without a value is a dismissal. */
+  readonly checkinResponseSheet?: (
+    props: CheckinResponseSheetProps,
+    close: (response?: CheckinResponse) => void,
+  ) => ReactNode;
+  /** The care check-in page of a member. */
+  readonly careCheckinScreen?: (props: CareCheckinScreenProps, close: () => void) => ReactNode;
 }
 
 /** Screen openers of the running app; each later screen adds its line. */
@@ -31,3 +77,21 @@ export const shellOpeners: ShellOpeners = {};
 
 /** Device loops, push routing and unread counts as they join the shell. */
 export const shellExtensions: readonly ShellExtension[] = [];
+
+/**
+ * What a piece of the shell that opens sheets and pages gets beside the controller: the session's
+ * navigator and host, the full repository, the app's services, the openers and the catalogue.
+ */
+export interface ShellPartContext {
+  readonly navigator: ShellNavigator;
+  readonly host: OverlayHost;
+  readonly repository: ZelRepository;
+  readonly services: RootServices;
+  readonly openers: ShellOpeners;
+  readonly texts: () => AppLocalizations;
+}
+
+export type ShellPart = (context: ShellPartContext) => ShellExtension;
+
+/** Pieces of the shell built over the session: push routing, transient items, unread counts, alert actions. */
+export const shellParts: readonly ShellPart[] = [alertsShellPart];

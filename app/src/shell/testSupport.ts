@@ -157,6 +157,14 @@ export class FakePushEvents {
   readonly onPushReceived = new Emitter<PushMessage>();
   readonly onNotificationAction = new Emitter<NotificationClickActionLike>();
   pending: NotificationClickActionLike | null = null;
+  /** "nudge" and "stopRing" in the order they were asked for. */
+  readonly sounds: string[] = [];
+  async playNudgeSound(): Promise<void> {
+    this.sounds.push('nudge');
+  }
+  async stopRingAlarm(): Promise<void> {
+    this.sounds.push('stopRing');
+  }
   consumePendingAction(): NotificationClickActionLike | null {
     const p = this.pending;
     this.pending = null;
