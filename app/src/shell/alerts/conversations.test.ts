@@ -3,6 +3,13 @@ import { circle, member, NOW } from '../testSupport';
 import { chatReadKey, messageWasSentByMe, peerOf } from './conversations';
 import { ana, bruno, flush, message, startedShell } from './testHarness';
 
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW.millisecondsSinceEpoch });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 const key = (peer: number | 'circle') => `zel.chat.lastRead.5.1.${peer}`;
 
 describe('read markers and peers', () => {

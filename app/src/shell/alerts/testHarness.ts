@@ -189,7 +189,8 @@ export async function startedShell(
   );
   shell.start();
   options.afterStart?.(shell, t.push);
-  await flush();
+  // The start-up chain (load, first sync, first activity refresh) runs to its end.
+  for (let i = 0; i < 5; i++) await flush();
   const part = shellAlerts(shell)!;
   return { ...t, shell, part, preferences, alertsRepo, ui, pages };
 }
