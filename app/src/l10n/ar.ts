@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Arabic: Modern Standard Arabic, Western digits as everywhere else in the app.
 export const ar: Catalogue = {
@@ -615,6 +615,9 @@ export const ar: Catalogue = {
   placeName: 'اسم المكان',
   placeRadiusChangeHint: (radius) => `نصف القطر ${radius} · اضغط لتغيير الموقع`,
   savePlace: 'حفظ المكان',
+  placeAddFailed: 'تعذّرت إضافة المكان.',
+  placeUpdateFailed: 'تعذّر تحديث المكان.',
+  placeRemoveFailed: 'تعذّرت إزالة المكان.',
 
   // Journey following
   journeyFollowDestinationHint: 'مثال: بيت الجدة',
@@ -626,6 +629,7 @@ export const ar: Catalogue = {
   journeyFollowSelectFollowers: 'من سيتابع؟',
   journeyFollowStartButton: 'بدء الرحلة',
   journeyFollowStartFailed: 'تعذّر بدء الرحلة.',
+  journeyFollowStopFailed: 'تعذّر إنهاء الرحلة.',
 
   // Location history
   createPlace: 'إنشاء مكان',
@@ -972,5 +976,6 @@ export const ar: Catalogue = {
 
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
+  ...placeFixedTexts,
   joinSheetClose: 'إغلاق',
 };

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // German: informal "du", as German consumer apps address their users.
 export const de: Catalogue = {
@@ -628,6 +628,9 @@ export const de: Catalogue = {
   placeName: 'Name des Orts',
   placeRadiusChangeHint: (radius) => `Radius ${radius} · tippen, um den Standort zu ändern`,
   savePlace: 'Ort speichern',
+  placeAddFailed: 'Der Ort konnte nicht hinzugefügt werden.',
+  placeUpdateFailed: 'Der Ort konnte nicht aktualisiert werden.',
+  placeRemoveFailed: 'Der Ort konnte nicht entfernt werden.',
 
   // Journey following
   journeyFollowDestinationHint: 'z. B. bei Oma',
@@ -639,6 +642,7 @@ export const de: Catalogue = {
   journeyFollowSelectFollowers: 'Wer soll folgen?',
   journeyFollowStartButton: 'Fahrt starten',
   journeyFollowStartFailed: 'Die Fahrt konnte nicht gestartet werden.',
+  journeyFollowStopFailed: 'Die Fahrt konnte nicht beendet werden.',
 
   // Location history
   createPlace: 'Ort erstellen',
@@ -995,5 +999,6 @@ export const de: Catalogue = {
 
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
+  ...placeFixedTexts,
   joinSheetClose: 'Schließen',
 };

@@ -1,5 +1,5 @@
 import { plural } from './plural';
-import { invitationFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
 
 /**
  * English: the template. Every key exists here; the type of this object is the catalogue every
@@ -627,6 +627,9 @@ export const en = {
   placeName: 'Place name',
   placeRadiusChangeHint: (radius: string) => `Radius ${radius} · tap to change location`,
   savePlace: 'Save Place',
+  placeAddFailed: 'Could not add the place.',
+  placeUpdateFailed: 'Could not update the place.',
+  placeRemoveFailed: 'Could not remove the place.',
 
   // Journey following
   journeyFollowDestinationHint: "e.g. Grandma's house",
@@ -638,6 +641,7 @@ export const en = {
   journeyFollowSelectFollowers: 'Who will follow?',
   journeyFollowStartButton: 'Start journey',
   journeyFollowStartFailed: 'Could not start the journey.',
+  journeyFollowStopFailed: 'Could not end the journey.',
 
   // Location history
   createPlace: 'Create Place',
@@ -988,5 +992,6 @@ export const en = {
 
   // Invitation sheet and circle onboarding: texts shown the same in every language
   ...invitationFixedTexts,
+  ...placeFixedTexts,
   joinSheetClose: 'Close',
 };

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
 
 export const es: Catalogue = {
   // Background status notification
@@ -632,6 +632,9 @@ export const es: Catalogue = {
   placeName: 'Nombre del lugar',
   placeRadiusChangeHint: (radius) => `Radio de ${radius} · toca para cambiar la ubicación`,
   savePlace: 'Guardar lugar',
+  placeAddFailed: 'No se pudo añadir el lugar.',
+  placeUpdateFailed: 'No se pudo actualizar el lugar.',
+  placeRemoveFailed: 'No se pudo eliminar el lugar.',
 
   // Journey following
   journeyFollowDestinationHint: 'p. ej. Casa de la abuela',
@@ -643,6 +646,7 @@ export const es: Catalogue = {
   journeyFollowSelectFollowers: '¿Quién lo va a seguir?',
   journeyFollowStartButton: 'Iniciar trayecto',
   journeyFollowStartFailed: 'No se pudo iniciar el trayecto.',
+  journeyFollowStopFailed: 'No se pudo finalizar el recorrido.',
 
   // Location history
   createPlace: 'Crear lugar',
@@ -996,5 +1000,6 @@ export const es: Catalogue = {
 
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
+  ...placeFixedTexts,
   joinSheetClose: 'Cerrar',
 };

@@ -40,3 +40,9 @@ export const invitationFixedTexts = {
     'Nenhum convite pendente encontrado para o seu e-mail. Solicite ao administrador do círculo que envie um convite.',
   onboardingCodeHint: 'Z4M-208',
 };
+
+/** The place picker's and editor's texts that read the same in every language. */
+export const placeFixedTexts = {
+  deletePlaceBody: (placeName: string) => `Tem certeza de que deseja excluir o local "${placeName}"?`,
+  placeAreaFullBoundary: 'Area — using its full boundary',
+};

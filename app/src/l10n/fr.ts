@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // French: "vous", typographic apostrophes and guillemets for quoted labels.
 export const fr: Catalogue = {
@@ -637,6 +637,9 @@ export const fr: Catalogue = {
   placeName: 'Nom du lieu',
   placeRadiusChangeHint: (radius) => `Rayon de ${radius} · touchez pour changer l’emplacement`,
   savePlace: 'Enregistrer le lieu',
+  placeAddFailed: "Impossible d'ajouter le lieu.",
+  placeUpdateFailed: 'Impossible de mettre à jour le lieu.',
+  placeRemoveFailed: 'Impossible de supprimer le lieu.',
 
   // Journey following
   journeyFollowDestinationHint: 'ex. : chez Mamie',
@@ -648,6 +651,7 @@ export const fr: Catalogue = {
   journeyFollowSelectFollowers: 'Qui va suivre ?',
   journeyFollowStartButton: 'Démarrer le trajet',
   journeyFollowStartFailed: 'Impossible de démarrer le trajet.',
+  journeyFollowStopFailed: 'Impossible de terminer le trajet.',
 
   // Location history
   createPlace: 'Créer un lieu',
@@ -1008,5 +1012,6 @@ export const fr: Catalogue = {
 
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
+  ...placeFixedTexts,
   joinSheetClose: 'Fermer',
 };

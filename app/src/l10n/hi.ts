@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Hindi: everyday Hindi as Indian apps write it, English loanwords where users expect them.
 export const hi: Catalogue = {
@@ -618,6 +618,9 @@ export const hi: Catalogue = {
   placeName: 'स्थान का नाम',
   placeRadiusChangeHint: (radius) => `दायरा ${radius} · लोकेशन बदलने के लिए टैप करें`,
   savePlace: 'स्थान सहेजें',
+  placeAddFailed: 'जगह नहीं जोड़ी जा सकी।',
+  placeUpdateFailed: 'जगह अपडेट नहीं की जा सकी।',
+  placeRemoveFailed: 'जगह हटाई नहीं जा सकी।',
 
   // Journey following
   journeyFollowDestinationHint: 'जैसे नानी का घर',
@@ -629,6 +632,7 @@ export const hi: Catalogue = {
   journeyFollowSelectFollowers: 'कौन फ़ॉलो करेगा?',
   journeyFollowStartButton: 'यात्रा शुरू करें',
   journeyFollowStartFailed: 'यात्रा शुरू नहीं हो सकी।',
+  journeyFollowStopFailed: 'यात्रा समाप्त नहीं की जा सकी।',
 
   // Location history
   createPlace: 'स्थान बनाएँ',
@@ -975,5 +979,6 @@ export const hi: Catalogue = {
 
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
+  ...placeFixedTexts,
   joinSheetClose: 'बंद करें',
 };

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Japanese: polite です/ます for sentences, plain nouns for labels; 「」 quote on-screen labels.
 export const ja: Catalogue = {
@@ -623,6 +623,9 @@ export const ja: Catalogue = {
   placeName: '場所の名前',
   placeRadiusChangeHint: (radius) => `半径 ${radius} · タップして場所を変更`,
   savePlace: '場所を保存',
+  placeAddFailed: '場所を追加できませんでした。',
+  placeUpdateFailed: '場所を更新できませんでした。',
+  placeRemoveFailed: '場所を削除できませんでした。',
 
   // Journey following
   journeyFollowDestinationHint: '例: おばあちゃんの家',
@@ -634,6 +637,7 @@ export const ja: Catalogue = {
   journeyFollowSelectFollowers: 'だれにフォローしてもらいますか？',
   journeyFollowStartButton: '移動を開始',
   journeyFollowStartFailed: '移動を開始できませんでした。',
+  journeyFollowStopFailed: '移動を終了できませんでした。',
 
   // Location history
   createPlace: '場所を作成',
@@ -982,5 +986,6 @@ export const ja: Catalogue = {
 
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
+  ...placeFixedTexts,
   joinSheetClose: '閉じる',
 };

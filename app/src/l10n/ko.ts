@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Korean: friendly polite 해요체 for sentences, plain nouns for labels.
 export const ko: Catalogue = {
@@ -617,6 +617,9 @@ export const ko: Catalogue = {
   placeName: '장소 이름',
   placeRadiusChangeHint: (radius) => `반경 ${radius} · 눌러서 위치 변경`,
   savePlace: '장소 저장',
+  placeAddFailed: '장소를 추가하지 못했습니다.',
+  placeUpdateFailed: '장소를 업데이트하지 못했습니다.',
+  placeRemoveFailed: '장소를 삭제하지 못했습니다.',
 
   // Journey following
   journeyFollowDestinationHint: '예: 할머니 댁',
@@ -628,6 +631,7 @@ export const ko: Catalogue = {
   journeyFollowSelectFollowers: '누가 따라갈까요?',
   journeyFollowStartButton: '이동 시작',
   journeyFollowStartFailed: '이동을 시작하지 못했어요.',
+  journeyFollowStopFailed: '여정을 종료하지 못했습니다.',
 
   // Location history
   createPlace: '장소 만들기',
@@ -974,5 +978,6 @@ export const ko: Catalogue = {
 
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
+  ...placeFixedTexts,
   joinSheetClose: '닫기',
 };

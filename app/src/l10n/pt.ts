@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Brazilian Portuguese, the app's default language.
 export const pt: Catalogue = {
@@ -632,6 +632,9 @@ export const pt: Catalogue = {
   placeName: 'Nome do local',
   placeRadiusChangeHint: (radius) => `Raio de ${radius} · toque para alterar a localização`,
   savePlace: 'Salvar local',
+  placeAddFailed: 'Não foi possível adicionar o local.',
+  placeUpdateFailed: 'Não foi possível atualizar o local.',
+  placeRemoveFailed: 'Não foi possível remover o local.',
 
   // Journey following
   journeyFollowDestinationHint: 'Ex.: Casa da vovó',
@@ -643,6 +646,7 @@ export const pt: Catalogue = {
   journeyFollowSelectFollowers: 'Quem vai acompanhar?',
   journeyFollowStartButton: 'Iniciar percurso',
   journeyFollowStartFailed: 'Não foi possível iniciar o percurso.',
+  journeyFollowStopFailed: 'Não foi possível encerrar o percurso.',
 
   // Location history
   createPlace: 'Criar Local',
@@ -997,5 +1001,6 @@ export const pt: Catalogue = {
 
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
+  ...placeFixedTexts,
   joinSheetClose: 'Fechar',
 };

@@ -25,12 +25,23 @@ function installPinTapStyle(): void {
 const FIT_PADDING = 48;
 
 /** The tile map in the browser: Leaflet over raster tiles, pins as the painted pictures. */
-export default function LeafletMapView({ description, onTap, onReady, testID }: MapViewProps) {
+export default function LeafletMapView({
+  description,
+  onTap,
+  onReady,
+  onMapTap,
+  onMarkerDragEnd,
+  testID,
+}: MapViewProps) {
   const host = useRef<View>(null);
   const held = useRef<HeldMap | null>(null);
   const tapRef = useRef(onTap);
+  const mapTapRef = useRef(onMapTap);
+  const dragRef = useRef(onMarkerDragEnd);
   useLayoutEffect(() => {
     tapRef.current = onTap;
+    mapTapRef.current = onMapTap;
+    dragRef.current = onMarkerDragEnd;
   });
 
   useEffect(() => {
@@ -45,8 +56,16 @@ export default function LeafletMapView({ description, onTap, onReady, testID }: 
       attributionControl: false,
       worldCopyJump: false,
     });
+    if (description.controls?.zoomButtons) L.control.zoom({ position: 'bottomright' }).addTo(map);
+    map.on('click', (e: L.LeafletMouseEvent) => mapTapRef.current?.({ lat: e.latlng.lat, lng: e.latlng.lng }));
     element.style.background = cssColor(description.background);
-    held.current = { map, markers: new Map(), circles: new Map(), lines: new Map() };
+    held.current = {
+      map,
+      markers: new Map(),
+      circles: new Map(),
+      lines: new Map(),
+      dragEnd: (id, p) => dragRef.current?.(id, p),
+    };
     applyDescription(held.current, description, (id) => tapRef.current?.(id));
     onReady?.({
       moveTo(target, animated) {

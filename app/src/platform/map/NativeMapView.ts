@@ -20,7 +20,14 @@ const FIT_PADDING = 48;
  * under a tile overlay for the tile engine. Pins are the painted SVG pictures as marker views,
  * re-rendered only when their picture's key changes.
  */
-export default function NativeMapView({ description: d, onTap, onReady, testID }: MapViewProps) {
+export default function NativeMapView({
+  description: d,
+  onTap,
+  onReady,
+  onMapTap,
+  onMarkerDragEnd,
+  testID,
+}: MapViewProps) {
   const ref = useRef<RNMapView>(null);
   const readyRef = useRef(onReady);
   useLayoutEffect(() => {
@@ -60,12 +67,16 @@ export default function NativeMapView({ description: d, onTap, onReady, testID }
       mapType: google ? 'standard' : 'none',
       customMapStyle: google && d.googleStyle ? JSON.parse(d.googleStyle) : undefined,
       initialCamera: { center: { latitude: c.lat, longitude: c.lng }, zoom: c.zoom, heading: 0, pitch: 0 },
-      showsCompass: true,
+      showsCompass: d.controls?.compass ?? true,
       showsBuildings: true,
       showsUserLocation: false,
       showsMyLocationButton: false,
       toolbarEnabled: false,
-      zoomControlEnabled: false,
+      zoomControlEnabled: d.controls?.zoomButtons ?? false,
+      onPress: onMapTap
+        ? (e: { nativeEvent: { coordinate: { latitude: number; longitude: number } } }) =>
+            onMapTap({ lat: e.nativeEvent.coordinate.latitude, lng: e.nativeEvent.coordinate.longitude })
+        : undefined,
       showsTraffic: false,
       showsIndoors: false,
       scrollEnabled: d.gestures,
@@ -111,6 +122,14 @@ export default function NativeMapView({ description: d, onTap, onReady, testID }
           title: m.title,
           description: m.snippet,
           onPress: m.tap ? () => onTap?.(m.tap!) : undefined,
+          draggable: m.draggable,
+          onDragEnd: m.draggable
+            ? (e: { nativeEvent: { coordinate: { latitude: number; longitude: number } } }) =>
+                onMarkerDragEnd?.(m.id, {
+                  lat: e.nativeEvent.coordinate.latitude,
+                  lng: e.nativeEvent.coordinate.longitude,
+                })
+            : undefined,
         },
         markerPicture(m),
       ),

@@ -16,7 +16,11 @@ export class FakeMapLayer implements MapLayer {
   googleMapsAvailable = () => this.googleKey;
   tileUrlTemplate = () => 'http://tiles.test/{z}/{x}/{y}.png';
 
-  MapView = ({ description, onTap, onReady, testID }: MapViewProps) => {
+  /** The handlers of the last drawn map, for tests to tap the map or drop a pin. */
+  handlers: Pick<MapViewProps, 'onMapTap' | 'onMarkerDragEnd'> = {};
+
+  MapView = ({ description, onTap, onReady, onMapTap, onMarkerDragEnd, testID }: MapViewProps) => {
+    this.handlers = { onMapTap, onMarkerDragEnd };
     if (this.last !== description) this.descriptions.push(description);
     onReady?.({
       moveTo: (target, animated) => this.moves.push({ target, animated }),

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 import { cssColor, defaultPinSvg } from './colors';
-import type { MapDescription, MapMarker } from './types';
+import type { LatLng, MapDescription, MapMarker } from './types';
 
 /** What the browser map holds of a description: the Leaflet objects by id. */
 export interface HeldMap {
@@ -10,6 +10,8 @@ export interface HeldMap {
   markers: Map<string, { marker: L.Marker; key: string; data: MapMarker }>;
   circles: Map<string, L.Circle>;
   lines: Map<string, L.Polyline>;
+  /** Where a dragged marker was dropped. */
+  dragEnd?: (markerId: string, position: LatLng) => void;
 }
 
 /** The picture's identity: an unchanged key keeps the drawn icon, so nothing is built for it. */
@@ -55,9 +57,14 @@ export function applyDescription(held: HeldMap, d: MapDescription, tap: (id: str
         icon: iconOf(m),
         zIndexOffset: m.zIndex,
         opacity: m.opacity,
-        interactive: !!m.tap,
+        interactive: !!m.tap || !!m.draggable,
+        draggable: !!m.draggable,
         keyboard: false,
       }).addTo(map);
+      marker.on('dragend', () => {
+        const p = marker.getLatLng();
+        held.dragEnd?.(m.id, { lat: p.lat, lng: p.lng });
+      });
       marker.on('click', () => {
         const current = held.markers.get(m.id)?.data.tap;
         if (current) tap(current);

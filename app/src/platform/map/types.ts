@@ -36,6 +36,8 @@ export interface MapMarker {
   /** A title the map shows when the pin is tapped (journey destinations). */
   title?: string;
   snippet?: string;
+  /** The user may drag it; where it lands comes to `onMarkerDragEnd`. */
+  draggable?: boolean;
 }
 
 export interface MapCircle {
@@ -91,6 +93,8 @@ export interface MapDescription {
   background: Argb;
   /** JSON style of the Google map (points of interest hidden); ignored by the tile engine. */
   googleStyle?: string;
+  /** The compass and the zoom buttons; absent, neither. */
+  controls?: { compass: boolean; zoomButtons: boolean };
 }
 
 /** Moves the camera of a shown map; `animated` false jumps. */
@@ -106,6 +110,10 @@ export interface MapViewProps {
   onTap?(tapId: string): void;
   /** Called once the map exists, with its controller. */
   onReady?(controller: MapController): void;
+  /** A tap on the map itself, off every marker, with its position. */
+  onMapTap?(position: LatLng): void;
+  /** A draggable marker dropped at a position. */
+  onMarkerDragEnd?(markerId: string, position: LatLng): void;
   testID?: string;
 }
 
