@@ -57,7 +57,7 @@ function picker(
     now: () => Date.now(),
   });
   c.start();
-  c.mapReady({ moveTo: (target) => moves.push(target) });
+  c.mapReady({ moveTo: (target) => void moves.push(target), fitTo: () => undefined });
   moves.length = 0;
   return {
     c,
