@@ -11,7 +11,7 @@ import type { LocationProvider } from './platform/location/types';
 import { createAppRepository } from './repository/appRepository';
 import { SecureTokenStore } from './core/tokenStore';
 import type { ZelRepository } from './repository/ZelRepository';
-import type { PushStartup, RootServices } from './rootServices';
+import type { BackgroundLocationAccess, PushStartup, RootServices } from './rootServices';
 import { AlarmSounds } from './services/AlarmSounds';
 import { AppLogService } from './services/AppLogService';
 import { BackgroundStatusService } from './services/BackgroundStatusService';
@@ -47,6 +47,7 @@ export class AppServices implements RootServices {
   private incidentEngine: IncidentDetectionEngine | null = null;
   readonly background: BackgroundStatusService;
   readonly pushStartup: PushStartup;
+  readonly backgroundLocation: BackgroundLocationAccess;
 
   private repository: ZelRepository | null = null;
 
@@ -105,12 +106,13 @@ export class AppServices implements RootServices {
       l10n: () => this.l10n,
       languageCode: () => this.locale.effectiveLanguageCode,
     });
-    this.background = new BackgroundStatusService({
+    const background = (this.background = new BackgroundStatusService({
       host: platform.backgroundService,
       notifications: platform.notifications,
       prefs: preferences,
       l10n: () => this.l10n,
-    });
+    }));
+    this.backgroundLocation = { permissions: platform.permissions, startService: () => background.start() };
   }
 
   /** Crash and fall detection, created on first use and told of every change of the app's state. */

@@ -3,6 +3,7 @@ import type { AppStateSource } from './platform/appState/types';
 import type { BackButton } from './platform/backButton/types';
 import type { DatePicker } from './platform/datePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
+import type { Permissions } from './platform/permissions/types';
 import type { ZelRepository } from './repository/ZelRepository';
 import type { LocationProvider } from './platform/location/types';
 import type { LogUploader } from './services/AppLogService';
@@ -27,6 +28,13 @@ export interface BackgroundStatusControl {
   clearNotificationContext(): Promise<void>;
 }
 
+/** What the background-location sheets and the tracking page need of the device. */
+export interface BackgroundLocationAccess {
+  readonly permissions: Permissions;
+  /** Starts the background service when it is not running and hands it its notification text. */
+  startService(): Promise<void>;
+}
+
 /**
  * The push platform's start-up in the foreground: its app. The handler for messages while the app is
  * closed is registered when the bundle loads (`backgroundTasks.ts`), not here.
@@ -48,6 +56,7 @@ export interface RootServices {
   readonly deviceCredential: { isAvailable(): Promise<boolean> };
   readonly push: PushHandling;
   readonly background: BackgroundStatusControl;
+  readonly backgroundLocation: BackgroundLocationAccess;
   readonly locationBuffer: { clear(): Promise<void> };
   readonly activity: { recordActivity(source: 'TOUCH'): void };
   /** What the home shell listens to: the app's state, the back action, push events, crash and fall detection. */

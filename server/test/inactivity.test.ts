@@ -38,14 +38,22 @@ describe('inactivity monitors on the stand-in', () => {
     await call(f.app, f.admin, 'GET', path(f.memberOf(f.admin)));
   };
 
-  it('answers an empty 200 before a monitor exists, then saves, pauses and resumes it', async () => {
+  it('answers an unwatched monitor (off, the defaults, no zone) before one is saved, then saves, pauses and resumes it', async () => {
     const bruno = f.memberOf(f.adult);
-    const none = await f.app.inject({
-      method: 'GET',
-      url: `/api/v1${path(bruno)}`,
-      headers: { authorization: `Bearer ${f.adult.token}` },
+    const none = await call(f.app, f.adult, 'GET', path(bruno));
+    expect(none.status).toBe(200);
+    expect(none.json).toMatchObject({
+      memberId: bruno,
+      enabled: false,
+      thresholdMinutes: 240,
+      chargingThresholdMinutes: 360,
+      quietHoursEnabled: true,
+      quietHoursStart: '22:00',
+      quietHoursEnd: '07:30',
+      timezone: '',
+      paused: false,
     });
-    expect([none.statusCode, none.body]).toEqual([200, '']);
+    expect(none.json).not.toHaveProperty('id');
 
     // The app sends the settings as JSON text without a content type of its own.
     const saved = await f.app.inject({
@@ -78,6 +86,18 @@ describe('inactivity monitors on the stand-in', () => {
     ['someone outside the circle', 'stranger', 'adult', 403],
   ] as const)('saving by %s (%s for %s) answers %i', async (_name, who, target, status) => {
     expect((await save(f[who], f.memberOf(f[target]))).status).toBe(status);
+  });
+
+  it('a pause or resume of a member never saved keeps the monitor off, and nobody is alerted for them', async () => {
+    const bruno = f.memberOf(f.adult);
+    activity(bruno, '2024-06-03T08:00:00.000Z');
+    expect((await call(f.app, f.admin, 'PATCH', path(bruno, '/pause'), { minutes: 60 })).json).toMatchObject({
+      enabled: false,
+      paused: true,
+    });
+    expect((await call(f.app, f.admin, 'PATCH', path(bruno, '/resume'))).json).toMatchObject({ enabled: false });
+    await advanceTo('2024-06-04T08:00:00Z');
+    expect(f.alerts.inactive).toEqual([]);
   });
 
   it('raises one alert per episode once the silence passes the limit', async () => {

@@ -120,6 +120,10 @@ describe('catalogue integrity', () => {
     expect(keys.filter((key) => !own.has(key))).toEqual([]);
   });
 
+  it.each(catalogues)('%s words the first iPhone help step as the first Android one', (_code, c) => {
+    expect(c.backgroundHelpStep1).toBe(c.alwaysLocationAndroidStep1);
+  });
+
   it.each(catalogues)('%s never translates the product name', (_code, catalogue) => {
     for (const key of keys) {
       const template = en[key];

@@ -904,7 +904,7 @@ export const de: Catalogue = {
     'Privat & sicher: Dein Standort wird verschlüsselt und nur mit den Mitgliedern des Kreises geteilt, die du bestätigst.',
   alwaysLocationWhySos:
     'SOS & Notfälle: Wenn du SOS auslöst oder ein Vorfall erkannt wird, erhält dein Kreis deine Position in Echtzeit, auch wenn dein Telefon gesperrt ist.',
-  backgroundHelpStep1: 'Öffne die App-Einstellungen auf deinem Telefon.',
+  backgroundHelpStep1: 'Tippe unten auf „Geräteeinstellungen öffnen“.',
   backgroundTrackingDescription:
     'Zel braucht diese Berechtigungen, um deinen Kreis zu schützen, Ankunft und Verlassen von Orten zu erkennen und deinen Standort im Notfall zu teilen, auch wenn die App geschlossen ist.',
   batteryOptimizationExempted: 'Ausgenommen — das System stoppt die Meldungen im Hintergrund seltener.',

@@ -857,7 +857,7 @@ export const en = {
   inactivityQuietHoursTitle: 'Sleep Hours (Quiet)',
   inactivityResumeAction: 'Resume',
   inactivityResumedNotice: 'Monitoring resumed.',
-  inactivitySaveError: 'Error saving',
+  inactivitySaveError: 'Failed to save inactivity settings.',
   inactivitySettingsSaved: 'Settings saved!',
   inactivitySourceLabel: 'Trigger',
   inactivityThresholdsDesc: 'Maximum time without physical movement or interaction before the family is alerted.',
@@ -900,7 +900,7 @@ export const en = {
     'Private & Secure: Your location is encrypted and only shared with the members of the circle you approve.',
   alwaysLocationWhySos:
     'SOS & Emergencies: If you trigger SOS or an incident is detected, your circle receives your real-time position even if your phone is locked.',
-  backgroundHelpStep1: 'Open the app settings on your phone.',
+  backgroundHelpStep1: 'Tap the "Open Device Settings" button below.',
   backgroundTrackingDescription:
     'Zel needs these permissions to keep your circle safe, detect place arrival and departure alerts, and share emergency location even when the app is closed.',
   batteryOptimizationExempted: 'Exempted — the system is less likely to stop background reporting.',

@@ -907,7 +907,7 @@ export const es: Catalogue = {
     'Privado y seguro: tu ubicación está cifrada y solo se comparte con los miembros del círculo que apruebes.',
   alwaysLocationWhySos:
     'SOS y emergencias: si activas el SOS o se detecta un incidente, tu círculo recibe tu posición en tiempo real aunque el teléfono esté bloqueado.',
-  backgroundHelpStep1: 'Abre los ajustes de la app en tu teléfono.',
+  backgroundHelpStep1: 'Toca el botón "Abrir ajustes del dispositivo" de abajo.',
   backgroundTrackingDescription:
     'Zel necesita estos permisos para mantener seguro a tu círculo, detectar llegadas y salidas de lugares y compartir la ubicación de emergencia incluso con la app cerrada.',
   batteryOptimizationExempted: 'Exenta — es menos probable que el sistema detenga el envío en segundo plano.',

@@ -917,7 +917,7 @@ export const fr: Catalogue = {
     'Privé et sécurisé : votre position est chiffrée et partagée uniquement avec les membres du cercle que vous approuvez.',
   alwaysLocationWhySos:
     'SOS et urgences : si vous déclenchez un SOS ou si un incident est détecté, votre cercle reçoit votre position en temps réel, même si votre téléphone est verrouillé.',
-  backgroundHelpStep1: 'Ouvrez les réglages de l’application sur votre téléphone.',
+  backgroundHelpStep1: 'Touchez le bouton « Ouvrir les réglages de l’appareil » ci-dessous.',
   backgroundTrackingDescription:
     'Zel a besoin de ces autorisations pour protéger votre cercle, détecter les arrivées et départs des lieux et partager votre position en cas d’urgence, même lorsque l’application est fermée.',
   batteryOptimizationExempted: 'Exemptée — le système risque moins d’interrompre les signalements en arrière-plan.',

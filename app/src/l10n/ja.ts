@@ -893,7 +893,7 @@ export const ja: Catalogue = {
     'プライベートで安全: 位置情報は暗号化され、あなたが承認したサークルのメンバーとだけ共有されます。',
   alwaysLocationWhySos:
     'SOS と緊急時: SOS を発信したり異常が検知されたりすると、スマートフォンがロックされていてもサークルにリアルタイムの位置が届きます。',
-  backgroundHelpStep1: 'スマートフォンでアプリの設定を開きます。',
+  backgroundHelpStep1: '下の「端末の設定を開く」ボタンをタップします。',
   backgroundTrackingDescription:
     'サークルの安全を守り、場所への到着・出発のアラートを検知し、アプリを閉じていても緊急時に位置情報を共有するために、Zel にはこれらの権限が必要です。',
   batteryOptimizationExempted: '対象外 — システムがバックグラウンドの送信を止める可能性は低くなります。',

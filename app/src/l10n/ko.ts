@@ -886,7 +886,7 @@ export const ko: Catalogue = {
   alwaysLocationWhyPrivacy: '안전한 개인정보 보호: 위치는 암호화되며 내가 승인한 서클 멤버와만 공유돼요.',
   alwaysLocationWhySos:
     'SOS 및 긴급 상황: SOS를 보내거나 사고가 감지되면 휴대폰이 잠겨 있어도 서클이 내 실시간 위치를 받아요.',
-  backgroundHelpStep1: '휴대폰에서 앱 설정을 여세요.',
+  backgroundHelpStep1: '아래의 "기기 설정 열기" 버튼을 누르세요.',
   backgroundTrackingDescription:
     'Zel은 서클의 안전을 지키고, 장소 도착·출발 알림을 감지하고, 앱이 닫혀 있을 때도 긴급 위치를 공유하기 위해 이 권한들이 필요해요.',
   batteryOptimizationExempted: '제외됨 — 시스템이 백그라운드 보고를 중단할 가능성이 줄어들어요.',

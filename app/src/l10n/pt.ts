@@ -907,7 +907,7 @@ export const pt: Catalogue = {
     'Privado e seguro: sua localização é criptografada e compartilhada apenas com os membros do círculo que você aprovar.',
   alwaysLocationWhySos:
     'SOS e emergências: se você acionar o SOS ou um incidente for detectado, seu círculo recebe sua posição em tempo real mesmo com o celular bloqueado.',
-  backgroundHelpStep1: 'Abra as configurações do aplicativo no seu celular.',
+  backgroundHelpStep1: 'Toque no botão "Abrir configurações do dispositivo" abaixo.',
   backgroundTrackingDescription:
     'O Zel precisa destas permissões para manter seu círculo seguro, detectar chegadas e saídas de locais e compartilhar a localização de emergência mesmo com o aplicativo fechado.',
   batteryOptimizationExempted: 'Isento — é menos provável que o sistema interrompa o envio em segundo plano.',

@@ -398,6 +398,16 @@ describe('answer outcomes from a scripted server', () => {
     expect(await repo.queuedCareCheckinResponseCount()).toBe(queued);
   });
 
+  it.each([
+    ['an empty 200', 200, ''],
+    ['a 403', 403, '{"message":"no"}'],
+  ])('an inactivity monitor read with %s gives none', async (_name, status, body) => {
+    const { repo } = scriptedClient();
+    await repo.saveToken('t0k3n');
+    scripted.answer({ status, body });
+    expect(await repo.getInactivityMonitor(2, 3)).toBeNull();
+  });
+
   const takenOccurrence = {
     id: 7,
     groupId: 3,
@@ -451,11 +461,12 @@ describe('answer outcomes from a scripted server', () => {
 });
 
 describe('inactivity monitors over HTTP against the stand-in', () => {
-  it('reads none, saves the settings as JSON without a content type of its own, pauses and resumes', async () => {
+  it('reads an unwatched monitor, saves the settings as JSON without a content type of its own, pauses and resumes', async () => {
     const bruno = await signedIn('bruno');
     const tiago = await signedIn('tiago');
     const id = members.bruno.memberId;
-    expect(await bruno.repo.getInactivityMonitor(id, circleId)).toBeNull();
+    // Never saved: the stand-in says nobody watches this member yet.
+    expect(await bruno.repo.getInactivityMonitor(id, circleId)).toMatchObject({ id: undefined, enabled: false, timezone: '' });
     expect(bruno.logger.entries).toEqual([]);
 
     const settings = {

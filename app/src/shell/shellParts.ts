@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import type { ChatMessage, Group, Member } from '../models';
 import type { ZelRepository } from '../repository/ZelRepository';
 import type { RootServices } from '../rootServices';
+import { openBackgroundLocationHelp, openBackgroundTracking } from './backgroundOpeners';
 import type { OverlayHost } from '../sheets/OverlayHost';
 import { alertsShellPart } from './alerts/alertsPart';
 import type { HomeShellController, ShellExtension } from './homeShellState';
@@ -73,7 +74,10 @@ export interface ShellOpeners {
 }
 
 /** Screen openers of the running app; each later screen adds its line. */
-export const shellOpeners: ShellOpeners = {};
+export const shellOpeners: ShellOpeners = {
+  backgroundTracking: openBackgroundTracking,
+  backgroundLocationHelp: openBackgroundLocationHelp,
+};
 
 /** Device loops, push routing and unread counts as they join the shell. */
 export const shellExtensions: readonly ShellExtension[] = [];

@@ -9,6 +9,7 @@ import { FakeDatePicker } from '../../src/platform/datePicker/fake';
 import { FakeGoogleSignIn } from '../../src/platform/googleSignIn/fake';
 import { FakeLaunchLink } from '../../src/platform/launchLink/fake';
 import { FakeLocalAuth } from '../../src/platform/localAuth/fake';
+import { FakePermissions } from '../../src/platform/permissions/fake';
 import { FakeDeviceLocalization } from '../../src/platform/localization/fake';
 import { FakePreferenceStore } from '../../src/platform/preferences/fake';
 import { FakeSecureStore } from '../../src/platform/secureStore/fake';
@@ -54,6 +55,7 @@ export function testRootServices(options: { prefs?: FakePreferenceStore; reposit
       stop: async () => undefined,
       clearNotificationContext: async () => undefined,
     },
+    backgroundLocation: { permissions: new FakePermissions(), startService: async () => undefined },
     locationBuffer: { clear: async () => undefined },
     activity: { recordActivity: (source) => touches.push(source) },
     appState: new FakeAppState(),

@@ -112,6 +112,30 @@ function monitorJson(m: MonitorRow, member: MemberRow, now: number): JsonObject 
   };
 }
 
+/** What a member without a saved monitor has: no monitoring, the defaults a first save starts from. */
+function unsavedMonitorJson(circleId: number, member: MemberRow): JsonObject {
+  return {
+    groupId: circleId,
+    memberId: member.id,
+    memberName: member.name,
+    enabled: false,
+    thresholdMinutes: DEFAULTS.thresholdMinutes,
+    chargingThresholdMinutes: DEFAULTS.chargingThresholdMinutes,
+    quietHoursEnabled: DEFAULTS.quietHoursEnabled,
+    quietHoursStart: DEFAULTS.quietHoursStart,
+    quietHoursEnd: DEFAULTS.quietHoursEnd,
+    timezone: '',
+    lastPhysicalActivityAt: member.last_physical_activity_at,
+    lastActivitySource: member.last_activity_source,
+    currentlyInQuietHours: false,
+    paused: false,
+    pausedUntil: null,
+    currentAlertId: null,
+    escalationLevel: 0,
+    escalationStartedAt: null,
+  };
+}
+
 /** Raises the alert of every monitored member whose silence has passed its limit, up to `now`. */
 export function runInactivityClock(db: Db, now: number, alerts: CareAlerts): void {
   const rows = db
@@ -195,7 +219,8 @@ export function createInactivityModule(alerts: CareAlerts = circleCareAlerts): A
         return { circleId, member };
       };
 
-      const ensureMonitor = (circleId: number, member: MemberRow): MonitorRow => {
+      /** `enabled` only for a save; a pause or resume of a member never saved keeps it off, as read. */
+      const ensureMonitor = (circleId: number, member: MemberRow, enabled = false): MonitorRow => {
         db.prepare(
           `INSERT OR IGNORE INTO inactivity_monitors (circle_id, member_id, enabled, threshold_minutes,
              charging_threshold_minutes, quiet_hours_enabled, quiet_hours_start, quiet_hours_end, timezone)
@@ -203,7 +228,7 @@ export function createInactivityModule(alerts: CareAlerts = circleCareAlerts): A
         ).run(
           circleId,
           member.id,
-          +DEFAULTS.enabled,
+          +enabled,
           DEFAULTS.thresholdMinutes,
           DEFAULTS.chargingThresholdMinutes,
           +DEFAULTS.quietHoursEnabled,
@@ -214,11 +239,11 @@ export function createInactivityModule(alerts: CareAlerts = circleCareAlerts): A
         return monitorOf(db, circleId, member.id)!;
       };
 
-      api.get('/inactivity-monitors/:memberId', auth, async (request, reply) => {
+      api.get('/inactivity-monitors/:memberId', auth, async (request) => {
         const { circleId, member } = memberOf(request, params(request).memberId, false);
         const m = monitorOf(db, circleId, member.id);
-        // No monitor yet: an empty 200, which the app reads as "none".
-        if (!m) return reply.status(200).type('application/json').send('');
+        // Never saved: nobody watches this member, and the answer says so (off, the defaults, no zone).
+        if (!m) return unsavedMonitorJson(circleId, member);
         return monitorJson(m, member, ctx.now());
       });
 
@@ -231,7 +256,7 @@ export function createInactivityModule(alerts: CareAlerts = circleCareAlerts): A
             ? body.timezone.trim()
             : (existing?.timezone ?? DEFAULTS.timezone);
         if (!isValidZone(timezone)) throw badRequest('Unknown time zone');
-        const base = existing ?? ensureMonitor(circleId, member);
+        const base = existing ?? ensureMonitor(circleId, member, DEFAULTS.enabled);
         db.prepare(
           `UPDATE inactivity_monitors SET enabled = ?, threshold_minutes = ?, charging_threshold_minutes = ?,
              quiet_hours_enabled = ?, quiet_hours_start = ?, quiet_hours_end = ?, timezone = ? WHERE id = ?`,

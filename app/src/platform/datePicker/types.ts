@@ -12,10 +12,20 @@ export interface DatePickRequest {
   last: CalendarDay;
 }
 
-/** The platform's date picker (the sign-up's birth date). */
+/** A time of day on the wall clock, without a zone. */
+export interface TimeOfDay {
+  /** 0 to 23 */
+  hour: number;
+  /** 0 to 59 */
+  minute: number;
+}
+
+/** The platform's date and time pickers (the sign-up's birth date, quiet hours, check-in times). */
 export interface DatePicker {
   /** The chosen day, or null when the user cancelled. Never rejects. */
   pickDate(request: DatePickRequest): Promise<CalendarDay | null>;
+  /** The chosen time of day, or null when the user cancelled. Never rejects. */
+  pickTime(request: { initial: TimeOfDay }): Promise<TimeOfDay | null>;
 }
 
 export function dayToDate(d: CalendarDay): Date {
@@ -47,4 +57,16 @@ export function isoToDay(text: string): CalendarDay | null {
   return check.getFullYear() === day.year && check.getMonth() + 1 === day.month && check.getDate() === day.day
     ? day
     : null;
+}
+
+/** HH:mm, the form of a time input's value. */
+export function timeToText(t: TimeOfDay): string {
+  return `${pad(t.hour, 2)}:${pad(t.minute, 2)}`;
+}
+
+export function textToTime(text: string): TimeOfDay | null {
+  const m = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text);
+  if (!m) return null;
+  const time = { hour: Number(m[1]), minute: Number(m[2]) };
+  return time.hour <= 23 && time.minute <= 59 ? time : null;
 }
