@@ -41,3 +41,51 @@ describe('browser permissions', () => {
     expect(getCurrentPosition).not.toHaveBeenCalled();
   });
 });
+
+describe('browser notification and location answers', () => {
+  function notificationsWith(permission: NotificationPermission, afterPrompt?: NotificationPermission) {
+    const requestPermission = jest.fn(async () => {
+      if (afterPrompt) current = afterPrompt;
+      return current;
+    });
+    let current = permission;
+    Object.defineProperty(globalThis, 'Notification', {
+      value: {
+        get permission() {
+          return current;
+        },
+        requestPermission,
+      },
+      configurable: true,
+    });
+    return { requestPermission };
+  }
+
+  it.each<[NotificationPermission, string]>([
+    ['granted', 'granted'],
+    ['denied', 'permanentlyDenied'],
+    ['default', 'undetermined'],
+  ])('notifications %s read as %s', async (state, expected) => {
+    notificationsWith(state);
+    expect(await permissions.status('notifications')).toBe(expected);
+  });
+
+  it.each<[NotificationPermission, NotificationPermission | undefined, string, number]>([
+    ['default', 'granted', 'granted', 1],
+    ['default', 'denied', 'permanentlyDenied', 1],
+    ['denied', undefined, 'permanentlyDenied', 0],
+  ])('a notification request from %s (answered %s) gives %s', async (state, answer, expected, prompts) => {
+    const { requestPermission } = notificationsWith(state, answer);
+    expect(await permissions.request('notifications')).toBe(expected);
+    expect(requestPermission).toHaveBeenCalledTimes(prompts);
+  });
+
+  it('a refused geolocation is permanent', async () => {
+    Object.defineProperty(navigator, 'permissions', {
+      value: { query: jest.fn(async () => ({ state: 'denied' })) },
+      configurable: true,
+    });
+    Object.defineProperty(navigator, 'geolocation', { value: { getCurrentPosition: jest.fn() }, configurable: true });
+    expect(await permissions.request('locationWhenInUse')).toBe('permanentlyDenied');
+  });
+});
