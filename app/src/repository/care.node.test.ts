@@ -466,7 +466,11 @@ describe('inactivity monitors over HTTP against the stand-in', () => {
     const tiago = await signedIn('tiago');
     const id = members.bruno.memberId;
     // Never saved: the stand-in says nobody watches this member yet.
-    expect(await bruno.repo.getInactivityMonitor(id, circleId)).toMatchObject({ id: undefined, enabled: false, timezone: '' });
+    expect(await bruno.repo.getInactivityMonitor(id, circleId)).toMatchObject({
+      id: undefined,
+      enabled: false,
+      timezone: '',
+    });
     expect(bruno.logger.entries).toEqual([]);
 
     const settings = {

@@ -7,7 +7,10 @@ import { useTexts } from '../l10n/useTexts';
 import { palette } from '../theme/palette';
 import { body, heading } from '../theme/textStyles';
 import { HairlineDivider } from '../widgets/HairlineDivider';
-import { AlwaysLocationRationaleController, type AlwaysLocationRationaleDeps } from './alwaysLocationRationaleController';
+import {
+  AlwaysLocationRationaleController,
+  type AlwaysLocationRationaleDeps,
+} from './alwaysLocationRationaleController';
 import { BackgroundLocationHelpSheet } from './BackgroundLocationHelpSheet';
 import type { OverlayHost } from './OverlayHost';
 import { sheetStyles } from './sheetStyles';
@@ -42,14 +45,18 @@ function RationaleSheet({ host, close }: { host: OverlayHost; close: (granted: b
   const services = useAppServices();
   const t = useTexts();
   const insets = useSafeAreaInsets();
-  const controller = useController((props: () => AlwaysLocationRationaleDeps) => new AlwaysLocationRationaleController(props), {
-    permissions: services.backgroundLocation.permissions,
-    startService: services.backgroundLocation.startService,
-    appState: services.appState,
-    close,
-  });
+  const controller = useController(
+    (props: () => AlwaysLocationRationaleDeps) => new AlwaysLocationRationaleController(props),
+    {
+      permissions: services.backgroundLocation.permissions,
+      startService: services.backgroundLocation.startService,
+      appState: services.appState,
+      close,
+    },
+  );
   const state = useStore(controller);
-  const label = controller.actionLabel === 'openSettings' ? t.alwaysLocationActionSettings : t.alwaysLocationActionGrant;
+  const label =
+    controller.actionLabel === 'openSettings' ? t.alwaysLocationActionSettings : t.alwaysLocationActionGrant;
   const enabled = controller.actionEnabled;
   const primary = () => {
     void controller.handlePrimaryAction().catch((error: unknown) => {

@@ -18,7 +18,12 @@ import { useTexts } from '../l10n/useTexts';
 import { palette, withOpacity } from '../theme/palette';
 import { body, heading } from '../theme/textStyles';
 import { HairlineDivider } from '../widgets/HairlineDivider';
-import { BackgroundLocationHelpController, helpSteps, type BackgroundLocationHelpDeps, type HelpPlatformTab } from './backgroundLocationHelpController';
+import {
+  BackgroundLocationHelpController,
+  helpSteps,
+  type BackgroundLocationHelpDeps,
+  type HelpPlatformTab,
+} from './backgroundLocationHelpController';
 import type { OverlayHost } from './OverlayHost';
 import { sheetStyles } from './sheetStyles';
 
@@ -69,11 +74,14 @@ function HelpSheet({ close }: { close: () => void }) {
   const t = useTexts();
   const insets = useSafeAreaInsets();
   const window = useWindowDimensions();
-  const controller = useController((props: () => BackgroundLocationHelpDeps) => new BackgroundLocationHelpController(props), {
-    permissions: services.backgroundLocation.permissions,
-    startService: services.backgroundLocation.startService,
-    close,
-  });
+  const controller = useController(
+    (props: () => BackgroundLocationHelpDeps) => new BackgroundLocationHelpController(props),
+    {
+      permissions: services.backgroundLocation.permissions,
+      startService: services.backgroundLocation.startService,
+      close,
+    },
+  );
   const state = useStore(controller);
   const drag = useDragToResize(close);
   const tabs: [HelpPlatformTab, string][] = [
@@ -142,7 +150,11 @@ function HelpSheet({ close }: { close: () => void }) {
               <View style={styles.step} testID={step.highlighted ? 'help-step-highlighted' : 'help-step'}>
                 <View style={[styles.stepNumber, step.highlighted && styles.stepNumberHighlighted]}>
                   <Text
-                    style={heading({ size: 12, weight: 700, color: step.highlighted ? palette.amberDeep : palette.muted })}
+                    style={heading({
+                      size: 12,
+                      weight: 700,
+                      color: step.highlighted ? palette.amberDeep : palette.muted,
+                    })}
                   >
                     {i + 1}
                   </Text>
@@ -174,7 +186,9 @@ function HelpSheet({ close }: { close: () => void }) {
           ) : (
             <>
               <MaterialIcons name="settings" size={18} color={palette.white} />
-              <Text style={heading({ size: 15, weight: 700, color: palette.white })}>{t.alwaysLocationOpenSettings}</Text>
+              <Text style={heading({ size: 15, weight: 700, color: palette.white })}>
+                {t.alwaysLocationOpenSettings}
+              </Text>
             </>
           )}
         </Pressable>

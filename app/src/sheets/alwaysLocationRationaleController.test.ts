@@ -38,14 +38,56 @@ describe('AlwaysLocationRationaleController', () => {
 
   it.each<[string, States, States, AppPermission[], number, boolean]>([
     // state before, answers of the requests, requests made, settings pages opened, closed with true
-    ['in use granted, then always granted', {}, { locationWhenInUse: 'granted', locationAlways: 'granted' }, ['locationWhenInUse', 'locationAlways'], 0, true],
-    ['in use granted, always denied', {}, { locationWhenInUse: 'granted', locationAlways: 'denied' }, ['locationWhenInUse', 'locationAlways'], 0, false],
-    ['in use granted, always permanently denied', {}, { locationWhenInUse: 'granted', locationAlways: 'permanentlyDenied' }, ['locationWhenInUse', 'locationAlways'], 1, false],
+    [
+      'in use granted, then always granted',
+      {},
+      { locationWhenInUse: 'granted', locationAlways: 'granted' },
+      ['locationWhenInUse', 'locationAlways'],
+      0,
+      true,
+    ],
+    [
+      'in use granted, always denied',
+      {},
+      { locationWhenInUse: 'granted', locationAlways: 'denied' },
+      ['locationWhenInUse', 'locationAlways'],
+      0,
+      false,
+    ],
+    [
+      'in use granted, always permanently denied',
+      {},
+      { locationWhenInUse: 'granted', locationAlways: 'permanentlyDenied' },
+      ['locationWhenInUse', 'locationAlways'],
+      1,
+      false,
+    ],
     ['in use denied', {}, { locationWhenInUse: 'denied' }, ['locationWhenInUse'], 0, false],
     ['in use permanently denied', {}, { locationWhenInUse: 'permanentlyDenied' }, ['locationWhenInUse'], 1, false],
-    ['always asked directly, granted', { locationWhenInUse: 'granted' }, { locationAlways: 'granted' }, ['locationAlways'], 0, true],
-    ['always asked directly, denied', { locationWhenInUse: 'granted' }, { locationAlways: 'denied' }, ['locationAlways'], 0, false],
-    ['always asked directly, permanently denied', { locationWhenInUse: 'granted' }, { locationAlways: 'permanentlyDenied' }, ['locationAlways'], 1, false],
+    [
+      'always asked directly, granted',
+      { locationWhenInUse: 'granted' },
+      { locationAlways: 'granted' },
+      ['locationAlways'],
+      0,
+      true,
+    ],
+    [
+      'always asked directly, denied',
+      { locationWhenInUse: 'granted' },
+      { locationAlways: 'denied' },
+      ['locationAlways'],
+      0,
+      false,
+    ],
+    [
+      'always asked directly, permanently denied',
+      { locationWhenInUse: 'granted' },
+      { locationAlways: 'permanentlyDenied' },
+      ['locationAlways'],
+      1,
+      false,
+    ],
   ])('primary action: %s', async (_name, states, answers, requests, settings, closed) => {
     const { controller, permissions, events } = sheet(states, answers);
     await settle();

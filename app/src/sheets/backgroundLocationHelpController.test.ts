@@ -24,7 +24,10 @@ describe('BackgroundLocationHelpController', () => {
   it('opens on the Android tab: four steps with the third highlighted; iPhone has three, the third highlighted', () => {
     const { controller } = sheet();
     expect(controller.state.selectedPlatform).toBe(0);
-    const shape = (tab: 0 | 1) => helpSteps(tab).map((s) => (s.highlighted ? 'H' : '-')).join('');
+    const shape = (tab: 0 | 1) =>
+      helpSteps(tab)
+        .map((s) => (s.highlighted ? 'H' : '-'))
+        .join('');
     expect(shape(0)).toBe('--H-');
     controller.selectPlatform(1);
     expect(shape(controller.state.selectedPlatform)).toBe('--H');
@@ -32,10 +35,38 @@ describe('BackgroundLocationHelpController', () => {
   });
 
   it.each<[string, States, States, AppPermission[], number, string[]]>([
-    ['both already granted', { locationWhenInUse: 'granted', locationAlways: 'granted' }, {}, ['locationAlways'], 0, ['service started', 'closed']],
-    ['in use granted now, always granted', {}, { locationWhenInUse: 'granted', locationAlways: 'granted' }, ['locationWhenInUse', 'locationAlways'], 0, ['service started', 'closed']],
-    ['in use granted, always denied', { locationWhenInUse: 'granted' }, { locationAlways: 'denied' }, ['locationAlways'], 0, []],
-    ['in use granted, always permanently denied', { locationWhenInUse: 'granted' }, { locationAlways: 'permanentlyDenied' }, ['locationAlways'], 1, []],
+    [
+      'both already granted',
+      { locationWhenInUse: 'granted', locationAlways: 'granted' },
+      {},
+      ['locationAlways'],
+      0,
+      ['service started', 'closed'],
+    ],
+    [
+      'in use granted now, always granted',
+      {},
+      { locationWhenInUse: 'granted', locationAlways: 'granted' },
+      ['locationWhenInUse', 'locationAlways'],
+      0,
+      ['service started', 'closed'],
+    ],
+    [
+      'in use granted, always denied',
+      { locationWhenInUse: 'granted' },
+      { locationAlways: 'denied' },
+      ['locationAlways'],
+      0,
+      [],
+    ],
+    [
+      'in use granted, always permanently denied',
+      { locationWhenInUse: 'granted' },
+      { locationAlways: 'permanentlyDenied' },
+      ['locationAlways'],
+      1,
+      [],
+    ],
     ['in use denied', {}, { locationWhenInUse: 'denied' }, ['locationWhenInUse'], 0, []],
     ['in use permanently denied', {}, { locationWhenInUse: 'permanentlyDenied' }, ['locationWhenInUse'], 1, []],
   ])('primary action: %s', async (_name, states, answers, requests, settings, events) => {

@@ -5,7 +5,9 @@ import { BackgroundTrackingSettingsScreen } from '../screens/backgroundTracking/
 
 /** The drawer's Background Tracking row: the page is pushed and not awaited. */
 export async function openBackgroundTracking({ navigator }: OpenerContext): Promise<void> {
-  void navigator.push<void>('background-tracking', (close) => <BackgroundTrackingSettingsScreen onClose={() => close()} />);
+  void navigator.push<void>('background-tracking', (close) => (
+    <BackgroundTrackingSettingsScreen onClose={() => close()} />
+  ));
 }
 
 /** The warning banner's help: the sheet over the shell, which takes no map gestures meanwhile. */
@@ -19,7 +21,10 @@ export async function openBackgroundLocationHelp({ shell, host }: OpenerContext)
 }
 
 /** The rationale over the shell; true once "always" is granted and the background service started. */
-export async function showAlwaysLocationRationale({ shell, host }: Pick<OpenerContext, 'shell' | 'host'>): Promise<boolean> {
+export async function showAlwaysLocationRationale({
+  shell,
+  host,
+}: Pick<OpenerContext, 'shell' | 'host'>): Promise<boolean> {
   const release = shell.holdSheetOpen();
   try {
     return await AlwaysLocationRationaleSheet.show(host);

@@ -6,6 +6,7 @@ import type { RootServices } from '../rootServices';
 import { openBackgroundLocationHelp, openBackgroundTracking } from './backgroundOpeners';
 import type { OverlayHost } from '../sheets/OverlayHost';
 import { alertsShellPart } from './alerts/alertsPart';
+import { alwaysLocationPromptPart } from './alwaysLocationPrompt';
 import type { HomeShellController, ShellExtension } from './homeShellState';
 import type { ShellNavigator } from './navigation';
 
@@ -98,4 +99,4 @@ export interface ShellPartContext {
 export type ShellPart = (context: ShellPartContext) => ShellExtension;
 
 /** Pieces of the shell built over the session: push routing, transient items, unread counts, alert actions. */
-export const shellParts: readonly ShellPart[] = [alertsShellPart];
+export const shellParts: readonly ShellPart[] = [alertsShellPart, alwaysLocationPromptPart];

@@ -40,7 +40,12 @@ describe('BackgroundTrackingController', () => {
     expect(controller.state.loading).toBe(true);
     await settle();
     expect(reads).toEqual(['locationAlways', 'notifications', 'ignoreBatteryOptimizations']);
-    expect(row(controller)).toEqual({ loading: false, locationAlways: false, notifications: true, batteryExempt: false });
+    expect(row(controller)).toEqual({
+      loading: false,
+      locationAlways: false,
+      notifications: true,
+      batteryExempt: false,
+    });
   });
 
   it.each<[string, PermissionState, number]>([
@@ -53,10 +58,25 @@ describe('BackgroundTrackingController', () => {
   });
 
   it.each<[string, (c: BackgroundTrackingController) => Promise<void>, AppPermission[], States]>([
-    ['location: in use, then always', (c) => c.requestLocation(), ['locationWhenInUse', 'locationAlways'], { locationWhenInUse: 'granted', locationAlways: 'granted' }],
-    ['location: in use refused ends after the first dialog', (c) => c.requestLocation(), ['locationWhenInUse'], { locationWhenInUse: 'denied', locationAlways: 'granted' }],
+    [
+      'location: in use, then always',
+      (c) => c.requestLocation(),
+      ['locationWhenInUse', 'locationAlways'],
+      { locationWhenInUse: 'granted', locationAlways: 'granted' },
+    ],
+    [
+      'location: in use refused ends after the first dialog',
+      (c) => c.requestLocation(),
+      ['locationWhenInUse'],
+      { locationWhenInUse: 'denied', locationAlways: 'granted' },
+    ],
     ['notifications', (c) => c.requestNotifications(), ['notifications'], { notifications: 'granted' }],
-    ['battery exemption', (c) => c.requestBatteryExemption(), ['ignoreBatteryOptimizations'], { ignoreBatteryOptimizations: 'granted' }],
+    [
+      'battery exemption',
+      (c) => c.requestBatteryExemption(),
+      ['ignoreBatteryOptimizations'],
+      { ignoreBatteryOptimizations: 'granted' },
+    ],
   ])('a request (%s) is followed by a fresh reading', async (_name, act, requests, answers) => {
     const s = page({}, answers);
     await settle();

@@ -28,11 +28,31 @@ function repository(monitor: InactivityMonitor | null, calls: string[]): Inactiv
 
 async function open(userType: 'admin' | 'member', role: MembershipRole) {
   const calls: string[] = [];
-  const member = new Member({ id: 2, name: 'Bia', first: 'Bia', initials: 'B', role: '', battery: 80, stats: [], permissions: [], membershipRole: role });
+  const member = new Member({
+    id: 2,
+    name: 'Bia',
+    first: 'Bia',
+    initials: 'B',
+    role: '',
+    battery: 80,
+    stats: [],
+    permissions: [],
+    membershipRole: role,
+  });
   const group = new Group({ id: 7, name: 'C', kicker: '', myUserType: userType, myMemberId: 2 });
-  const monitor = new InactivityMonitor({ paused: true, lastPhysicalActivityAt: NOW.plusMinutes(-61), lastActivitySource: 'TOUCH' });
+  const monitor = new InactivityMonitor({
+    paused: true,
+    lastPhysicalActivityAt: NOW.plusMinutes(-61),
+    lastActivitySource: 'TOUCH',
+  });
   renderWithRoot(
-    <InactivitySettingsScreen repository={repository(monitor, calls)} group={group} member={member} onClose={() => undefined} clock={() => NOW} />,
+    <InactivitySettingsScreen
+      repository={repository(monitor, calls)}
+      group={group}
+      member={member}
+      onClose={() => undefined}
+      clock={() => NOW}
+    />,
   );
   await act(async () => settle());
   return calls;
@@ -43,7 +63,8 @@ const MANAGER_ONLY = ['inactivity-save', 'inactivity-resume', 'inactivity-pause'
 describe('InactivitySettingsScreen', () => {
   it('shows a manager the paused status with its resume, the source, Save and the pause card', async () => {
     const calls = await open('admin', 'child');
-    for (const id of MANAGER_ONLY) expect({ id, shown: screen.queryByTestId(id) !== null }).toEqual({ id, shown: true });
+    for (const id of MANAGER_ONLY)
+      expect({ id, shown: screen.queryByTestId(id) !== null }).toEqual({ id, shown: true });
     expect(screen.getByText('Activity 1h 1min ago')).toBeTruthy();
     expect(screen.getByText('Temporarily paused')).toBeTruthy();
     expect(screen.getByText('Trigger: TOUCH')).toBeTruthy();
@@ -54,7 +75,8 @@ describe('InactivitySettingsScreen', () => {
 
   it.each<MembershipRole>(['child', 'teenager'])('shows a %s their own page read-only', async (role) => {
     const calls = await open('member', role);
-    for (const id of MANAGER_ONLY) expect({ id, shown: screen.queryByTestId(id) !== null }).toEqual({ id, shown: false });
+    for (const id of MANAGER_ONLY)
+      expect({ id, shown: screen.queryByTestId(id) !== null }).toEqual({ id, shown: false });
     fireEvent.press(screen.getByTestId('daytime-120'));
     fireEvent.press(screen.getByTestId('quiet-start'));
     fireEvent(screen.getByTestId('quiet-enabled'), 'valueChange', false);

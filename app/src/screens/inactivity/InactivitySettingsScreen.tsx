@@ -25,7 +25,13 @@ export interface InactivitySettingsScreenProps {
 }
 
 /** The server's inactivity monitor of one member: its state, and for managers its settings and pause. */
-export function InactivitySettingsScreen({ repository, group, member, onClose, clock = systemClock }: InactivitySettingsScreenProps) {
+export function InactivitySettingsScreen({
+  repository,
+  group,
+  member,
+  onClose,
+  clock = systemClock,
+}: InactivitySettingsScreenProps) {
   const services = useAppServices();
   const t = useTexts();
   const controller = useController((props: () => InactivitySettingsProps) => new InactivitySettingsController(props), {
@@ -41,7 +47,12 @@ export function InactivitySettingsScreen({ repository, group, member, onClose, c
   const saveAction = !canManage ? undefined : state.saving ? (
     <ActivityIndicator size="small" color={palette.amberDeep} testID="inactivity-saving" />
   ) : (
-    <Pressable onPress={() => void controller.save()} style={styles.save} accessibilityRole="button" testID="inactivity-save">
+    <Pressable
+      onPress={() => void controller.save()}
+      style={styles.save}
+      accessibilityRole="button"
+      testID="inactivity-save"
+    >
       <Text style={heading({ size: 14.5, weight: 700, color: palette.amberDeep })}>{t.save}</Text>
     </Pressable>
   );

@@ -36,7 +36,17 @@ export function headlineText(headline: ActivityHeadline, t: AppLocalizations): s
   }
 }
 
-function CardHeader({ icon, iconColor, title, trailing }: { icon: IconName; iconColor: string; title: string; trailing?: ReactNode }) {
+function CardHeader({
+  icon,
+  iconColor,
+  title,
+  trailing,
+}: {
+  icon: IconName;
+  iconColor: string;
+  title: string;
+  trailing?: ReactNode;
+}) {
   return (
     <View style={styles.header}>
       <MaterialIcons name={icon} size={22} color={iconColor} />
@@ -46,7 +56,17 @@ function CardHeader({ icon, iconColor, title, trailing }: { icon: IconName; icon
   );
 }
 
-function ManagedSwitch({ value, onChange, enabled, testID }: { value: boolean; onChange(v: boolean): void; enabled: boolean; testID: string }) {
+function ManagedSwitch({
+  value,
+  onChange,
+  enabled,
+  testID,
+}: {
+  value: boolean;
+  onChange(v: boolean): void;
+  enabled: boolean;
+  testID: string;
+}) {
   return (
     <Switch
       value={value}
@@ -82,7 +102,9 @@ export function StatusCard({ t, headline, status, canResume, onResume, source }:
         </Text>
         {canResume ? (
           <Pressable onPress={onResume} style={styles.textButton} accessibilityRole="button" testID="inactivity-resume">
-            <Text style={heading({ size: 13.5, weight: 700, color: palette.amberDeep })}>{t.inactivityResumeAction}</Text>
+            <Text style={heading({ size: 13.5, weight: 700, color: palette.amberDeep })}>
+              {t.inactivityResumeAction}
+            </Text>
           </Pressable>
         ) : null}
       </View>
@@ -93,7 +115,19 @@ export function StatusCard({ t, headline, status, canResume, onResume, source }:
   );
 }
 
-function Chips({ values, selected, enabled, onChoose, testID }: { values: readonly number[]; selected: number; enabled: boolean; onChoose(v: number): void; testID: string }) {
+function Chips({
+  values,
+  selected,
+  enabled,
+  onChoose,
+  testID,
+}: {
+  values: readonly number[];
+  selected: number;
+  enabled: boolean;
+  onChoose(v: number): void;
+  testID: string;
+}) {
   return (
     <View style={styles.chips}>
       {values.map((minutes) => {
@@ -108,7 +142,9 @@ function Chips({ values, selected, enabled, onChoose, testID }: { values: readon
             accessibilityState={{ checked: on, disabled: !enabled }}
             testID={`${testID}-${minutes}`}
           >
-            <Text style={heading({ size: 13, weight: 700, color: on ? palette.white : palette.ink })}>{`${minutes / 60}h`}</Text>
+            <Text
+              style={heading({ size: 13, weight: 700, color: on ? palette.white : palette.ink })}
+            >{`${minutes / 60}h`}</Text>
           </Pressable>
         );
       })}
@@ -135,11 +171,19 @@ export function ThresholdsCard(p: ThresholdsCardProps) {
         icon="timer"
         iconColor={palette.amber}
         title={t.inactivityThresholdsTitle}
-        trailing={<ManagedSwitch value={p.enabled} onChange={p.onEnabled} enabled={p.canManage} testID="inactivity-enabled" />}
+        trailing={
+          <ManagedSwitch value={p.enabled} onChange={p.onEnabled} enabled={p.canManage} testID="inactivity-enabled" />
+        }
       />
       <Text style={body({ size: 13, color: palette.muted })}>{t.inactivityThresholdsDesc}</Text>
       <Text style={[heading({ size: 13.5, weight: 600 }), styles.label]}>{t.inactivityDaytimeLabel}</Text>
-      <Chips values={DAYTIME_THRESHOLDS} selected={p.thresholdMinutes} enabled={p.canManage} onChoose={p.onThreshold} testID="daytime" />
+      <Chips
+        values={DAYTIME_THRESHOLDS}
+        selected={p.thresholdMinutes}
+        enabled={p.canManage}
+        onChoose={p.onThreshold}
+        testID="daytime"
+      />
       <Text style={[heading({ size: 13.5, weight: 600 }), styles.label]}>{t.inactivityChargingLabel}</Text>
       <Chips
         values={CHARGING_THRESHOLDS}
@@ -152,7 +196,17 @@ export function ThresholdsCard(p: ThresholdsCardProps) {
   );
 }
 
-function TimeTile({ label, time, onPress, testID }: { label: string; time: TimeOfDay; onPress: (() => void) | undefined; testID: string }) {
+function TimeTile({
+  label,
+  time,
+  onPress,
+  testID,
+}: {
+  label: string;
+  time: TimeOfDay;
+  onPress: (() => void) | undefined;
+  testID: string;
+}) {
   return (
     <Pressable
       onPress={onPress}
@@ -186,7 +240,12 @@ export function QuietHoursCard(p: QuietHoursCardProps) {
         iconColor={palette.amberDeep}
         title={t.inactivityQuietHoursTitle}
         trailing={
-          <ManagedSwitch value={p.quietHoursEnabled} onChange={p.onEnabled} enabled={p.canManage} testID="quiet-enabled" />
+          <ManagedSwitch
+            value={p.quietHoursEnabled}
+            onChange={p.onEnabled}
+            enabled={p.canManage}
+            testID="quiet-enabled"
+          />
         }
       />
       <Text style={body({ size: 13, color: palette.muted })}>{t.inactivityQuietHoursDesc}</Text>

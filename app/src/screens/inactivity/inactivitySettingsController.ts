@@ -22,10 +22,7 @@ const DEFAULT_START: TimeOfDay = { hour: 22, minute: 0 };
 const DEFAULT_END: TimeOfDay = { hour: 7, minute: 30 };
 
 export type InactivityNoticeKey =
-  | 'inactivityPausedNotice'
-  | 'inactivityResumedNotice'
-  | 'inactivitySaveError'
-  | 'inactivitySettingsSaved';
+  'inactivityPausedNotice' | 'inactivityResumedNotice' | 'inactivitySaveError' | 'inactivitySettingsSaved';
 
 export interface InactivityNotice {
   readonly id: number;

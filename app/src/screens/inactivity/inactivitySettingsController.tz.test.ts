@@ -14,7 +14,18 @@ const NOW = DateTime.utc(2026, 5, 4, 10, 0, 0);
 const minutesAgo = (m: number) => NOW.plusMinutes(-m);
 
 const person = (id: number, role: MembershipRole = 'adult', lastActivity?: DateTime) =>
-  new Member({ id, name: `M${id}`, first: `M${id}`, initials: 'M', role: '', battery: 80, stats: [], permissions: [], membershipRole: role, lastPhysicalActivityAt: lastActivity });
+  new Member({
+    id,
+    name: `M${id}`,
+    first: `M${id}`,
+    initials: 'M',
+    role: '',
+    battery: 80,
+    stats: [],
+    permissions: [],
+    membershipRole: role,
+    lastPhysicalActivityAt: lastActivity,
+  });
 
 const circle = (userType: 'admin' | 'member', myMemberId = 1) =>
   new Group({ id: 7, name: 'C', kicker: '', myUserType: userType, myMemberId });
@@ -42,7 +53,14 @@ class FakeInactivityRepository implements InactivityRepository {
   }
 }
 
-function page(options: { group?: Group; member?: Member; monitor?: InactivityMonitor | null; zone?: () => Promise<string | null> } = {}) {
+function page(
+  options: {
+    group?: Group;
+    member?: Member;
+    monitor?: InactivityMonitor | null;
+    zone?: () => Promise<string | null>;
+  } = {},
+) {
   const repository = new FakeInactivityRepository();
   repository.monitor = options.monitor ?? null;
   const picks: string[] = [];
@@ -81,7 +99,11 @@ describe('the inactivity page', () => {
   ])('headline for %s', (_name, last, expected) => {
     const h = activityHeadline(last, NOW);
     const text =
-      h.key === 'inactivityMinutesAgo' ? `${h.key} ${h.minutes}` : h.key === 'inactivityHoursAgo' ? `${h.key} ${h.hours} ${h.minutes}` : h.key;
+      h.key === 'inactivityMinutesAgo'
+        ? `${h.key} ${h.minutes}`
+        : h.key === 'inactivityHoursAgo'
+          ? `${h.key} ${h.hours} ${h.minutes}`
+          : h.key;
     expect(text).toBe(expected);
   });
 
@@ -128,16 +150,57 @@ describe('the inactivity page', () => {
   });
 
   it.each<[string, InactivityMonitor | null, () => Promise<string | null>, object]>([
-    ['no monitor: the defaults with the device zone', null, async () => 'Europe/Lisbon', { enabled: true, thresholdMinutes: 240, chargingThresholdMinutes: 360, quietHoursEnabled: true, quietHoursStart: '22:00', quietHoursEnd: '07:30', timezone: 'Europe/Lisbon' }],
-    ['no monitor and an unreadable zone', null, async () => { throw new Error('no zone'); }, { timezone: 'America/Sao_Paulo' }],
+    [
+      'no monitor: the defaults with the device zone',
+      null,
+      async () => 'Europe/Lisbon',
+      {
+        enabled: true,
+        thresholdMinutes: 240,
+        chargingThresholdMinutes: 360,
+        quietHoursEnabled: true,
+        quietHoursStart: '22:00',
+        quietHoursEnd: '07:30',
+        timezone: 'Europe/Lisbon',
+      },
+    ],
+    [
+      'no monitor and an unreadable zone',
+      null,
+      async () => {
+        throw new Error('no zone');
+      },
+      { timezone: 'America/Sao_Paulo' },
+    ],
     ['no monitor and no zone', null, async () => null, { timezone: 'America/Sao_Paulo' }],
     [
       "the monitor's values and its own zone; unreadable times fall back",
-      new InactivityMonitor({ enabled: false, thresholdMinutes: 150, chargingThresholdMinutes: 600, quietHoursEnabled: false, quietHoursStart: 'late', quietHoursEnd: '', timezone: 'Asia/Tokyo' }),
+      new InactivityMonitor({
+        enabled: false,
+        thresholdMinutes: 150,
+        chargingThresholdMinutes: 600,
+        quietHoursEnabled: false,
+        quietHoursStart: 'late',
+        quietHoursEnd: '',
+        timezone: 'Asia/Tokyo',
+      }),
       async () => 'Europe/Lisbon',
-      { enabled: false, thresholdMinutes: 150, chargingThresholdMinutes: 600, quietHoursEnabled: false, quietHoursStart: '22:00', quietHoursEnd: '07:30', timezone: 'Asia/Tokyo' },
+      {
+        enabled: false,
+        thresholdMinutes: 150,
+        chargingThresholdMinutes: 600,
+        quietHoursEnabled: false,
+        quietHoursStart: '22:00',
+        quietHoursEnd: '07:30',
+        timezone: 'Asia/Tokyo',
+      },
     ],
-    ['a monitor without a zone keeps the device zone', new InactivityMonitor({ timezone: '', quietHoursStart: '23:15' }), async () => 'Europe/Lisbon', { timezone: 'Europe/Lisbon', quietHoursStart: '23:15' }],
+    [
+      'a monitor without a zone keeps the device zone',
+      new InactivityMonitor({ timezone: '', quietHoursStart: '23:15' }),
+      async () => 'Europe/Lisbon',
+      { timezone: 'Europe/Lisbon', quietHoursStart: '23:15' },
+    ],
   ])('load: %s', async (_name, monitor, zone, expected) => {
     const { controller, repository } = page({ monitor, zone });
     expect(controller.state.loading).toBe(true);
@@ -167,7 +230,9 @@ describe('the inactivity page', () => {
   });
 
   it('saves the edits in the documented key order, keeping a stored threshold that no chip offers', async () => {
-    const { controller, repository } = page({ monitor: new InactivityMonitor({ thresholdMinutes: 150, timezone: 'UTC' }) });
+    const { controller, repository } = page({
+      monitor: new InactivityMonitor({ thresholdMinutes: 150, timezone: 'UTC' }),
+    });
     await settle();
     controller.setQuietHoursEnabled(false);
     controller.chooseChargingThreshold(720);
@@ -210,7 +275,11 @@ describe('the inactivity page', () => {
     expect(repository.calls.filter((c) => c === 'save 7')).toHaveLength(1);
     expect(controller.state.monitor).toBe(first);
     expect(controller.state.thresholdMinutes).toBe(480);
-    expect([controller.state.saving, controller.state.notice?.key, controller.state.notice?.tone]).toEqual([false, 'inactivitySaveError', 'danger']);
+    expect([controller.state.saving, controller.state.notice?.key, controller.state.notice?.tone]).toEqual([
+      false,
+      'inactivitySaveError',
+      'danger',
+    ]);
   });
 
   it.each<[string, (c: InactivitySettingsController) => Promise<void>, boolean, string, string | undefined]>([
@@ -247,7 +316,12 @@ describe('the inactivity page', () => {
     expect(repository.calls).toEqual(['get 2 7']);
     expect(picks).toEqual([]);
     const s = controller.state;
-    expect([s.enabled, s.quietHoursEnabled, s.thresholdMinutes, s.chargingThresholdMinutes]).toEqual([true, true, 240, 360]);
+    expect([s.enabled, s.quietHoursEnabled, s.thresholdMinutes, s.chargingThresholdMinutes]).toEqual([
+      true,
+      true,
+      240,
+      360,
+    ]);
   });
 
   it('turning the switch off shows the monitor as off at once; the tiles open the picker at their time', async () => {
@@ -260,7 +334,10 @@ describe('the inactivity page', () => {
     setPick(null);
     await controller.pickQuietTime('end');
     expect(picks).toEqual(['22:00', '06:45']);
-    expect([formatTimeOfDay(controller.state.quietHoursStart), formatTimeOfDay(controller.state.quietHoursEnd)]).toEqual(['23:05', '06:45']);
+    expect([
+      formatTimeOfDay(controller.state.quietHoursStart),
+      formatTimeOfDay(controller.state.quietHoursEnd),
+    ]).toEqual(['23:05', '06:45']);
   });
 
   it('a page closed before the monitor arrives keeps its first state', async () => {
