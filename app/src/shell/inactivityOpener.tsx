@@ -1,12 +1,13 @@
-import type { Member } from '../models';
+import type { Group, Member } from '../models';
 import { InactivitySettingsScreen } from '../screens/inactivity/InactivitySettingsScreen';
 import type { OpenerContext } from './shellParts';
 
 /**
- * `openInactivitySettings(member)`: the member's inactivity page as a full page, only with a current
- * circle while the shell is shown; the shell loads again once it is closed.
+ * The member's inactivity page as a full page, only with a current circle while the shell is shown
+ * (the page works on the shell's circle, not on a record an earlier draw handed over); the shell
+ * loads again once it is closed.
  */
-export async function openInactivitySettings(context: OpenerContext, member: Member): Promise<void> {
+export async function openInactivitySettings(context: OpenerContext, _circle: Group, member: Member): Promise<void> {
   const { shell, navigator, repository } = context;
   const group = shell.state.group;
   if (!shell.live || group === undefined || group.id === 0) return;
