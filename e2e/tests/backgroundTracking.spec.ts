@@ -59,7 +59,8 @@ test('the drawer opens Background Tracking; geolocation granted in the browser t
   await page.setViewportSize({ width: 400, height: 800 });
   const statusPosts: number[] = [];
   page.on('request', (r) => {
-    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/members/me/status') statusPosts.push(Date.now());
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/members/me/status')
+      statusPosts.push(Date.now());
   });
   await signIn(page, zel, 'ana@example.com', 'Use this device');
   // The shell's first sync posts once; later ones wait for the circle's period.
