@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Arabic: Modern Standard Arabic, Western digits as everywhere else in the app.
 export const ar: Catalogue = {
@@ -50,6 +50,7 @@ export const ar: Catalogue = {
   memberPlaceLabel: (name) => `مكان ${name}`,
   menuSectionLabel: 'القائمة',
   nudgeSent: 'أُرسل التنبيه اللطيف — سيهتز هاتفه اهتزازة خفيفة واحدة.',
+  nudgeFailed: 'تعذّر إرسال التنبيه اللطيف.',
   permissionUpdateFailed: 'تعذّر تحديث هذا الإذن. يُرجى المحاولة مرة أخرى.',
   placeAlertsRequireLiveLocation: 'لا يمكن تفعيل تنبيهات الأماكن دون تفعيل الموقع المباشر.',
   placeUpdated: 'تم تحديث المكان.',
@@ -579,6 +580,7 @@ export const ar: Catalogue = {
   locationServicesOff: 'خدمات الموقع متوقفة — تُعرض مواقع الدائرة فقط.',
   locationServicesUnavailable: 'خدمات الموقع غير متاحة على هذا الجهاز — تُعرض مواقع الدائرة فقط.',
   moreActionsTooltip: 'خيارات أخرى',
+  moreAction: 'المزيد',
   offlineAt: (time) => `غير متصل · ${time}`,
   onlineAt: (time) => `متصل · ${time}`,
   onlineNow: 'متصل',
@@ -977,5 +979,6 @@ export const ar: Catalogue = {
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
   ...placeFixedTexts,
+  ...memberFixedTexts,
   joinSheetClose: 'إغلاق',
 };

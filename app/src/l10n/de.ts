@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // German: informal "du", as German consumer apps address their users.
 export const de: Catalogue = {
@@ -53,6 +53,7 @@ export const de: Catalogue = {
   memberPlaceLabel: (name) => `Ort von ${name}`,
   menuSectionLabel: 'Menü',
   nudgeSent: 'Angestupst — das Gerät vibriert einmal sanft.',
+  nudgeFailed: 'Das Anstupsen konnte nicht gesendet werden.',
   permissionUpdateFailed: 'Diese Berechtigung konnte nicht geändert werden. Bitte versuche es erneut.',
   placeAlertsRequireLiveLocation: 'Ortswarnungen lassen sich nur mit aktiviertem Live-Standort einschalten.',
   placeUpdated: 'Ort aktualisiert.',
@@ -590,6 +591,7 @@ export const de: Catalogue = {
   locationServicesUnavailable:
     'Standortdienste sind auf diesem Gerät nicht verfügbar — es werden nur die Standorte des Kreises angezeigt.',
   moreActionsTooltip: 'Weitere Optionen',
+  moreAction: 'Mehr',
   offlineAt: (time) => `Offline · ${time}`,
   onlineAt: (time) => `Online · ${time}`,
   onlineNow: 'Online',
@@ -1000,5 +1002,6 @@ export const de: Catalogue = {
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
   ...placeFixedTexts,
+  ...memberFixedTexts,
   joinSheetClose: 'Schließen',
 };

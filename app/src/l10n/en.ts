@@ -1,5 +1,5 @@
 import { plural } from './plural';
-import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 /**
  * English: the template. Every key exists here; the type of this object is the catalogue every
@@ -54,6 +54,7 @@ export const en = {
   memberPlaceLabel: (name: string) => `${name}'s place`,
   menuSectionLabel: 'Menu',
   nudgeSent: 'Nudge sent — they’ll get one gentle buzz.',
+  nudgeFailed: 'The nudge could not be sent.',
   permissionUpdateFailed: 'Could not update this permission. Please try again.',
   placeAlertsRequireLiveLocation: 'Cannot enable Place alerts without live location enabled.',
   placeUpdated: 'Place updated.',
@@ -590,6 +591,7 @@ export const en = {
   locationServicesOff: 'Location services are off — showing circle locations only.',
   locationServicesUnavailable: 'Location services are unavailable on this device — showing circle locations only.',
   moreActionsTooltip: 'More options',
+  moreAction: 'More',
   offlineAt: (time: string) => `Offline · ${time}`,
   onlineAt: (time: string) => `Online · ${time}`,
   onlineNow: 'Online',
@@ -993,5 +995,6 @@ export const en = {
   // Invitation sheet and circle onboarding: texts shown the same in every language
   ...invitationFixedTexts,
   ...placeFixedTexts,
+  ...memberFixedTexts,
   joinSheetClose: 'Close',
 };

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 export const es: Catalogue = {
   // Background status notification
@@ -52,6 +52,7 @@ export const es: Catalogue = {
   memberPlaceLabel: (name) => `Lugar de ${name}`,
   menuSectionLabel: 'Menú',
   nudgeSent: 'Toque enviado — recibirá una vibración suave.',
+  nudgeFailed: 'No se pudo enviar el toque.',
   permissionUpdateFailed: 'No se pudo actualizar este permiso. Inténtalo de nuevo.',
   placeAlertsRequireLiveLocation: 'No se pueden activar las alertas de lugares sin la ubicación en tiempo real.',
   placeUpdated: 'Lugar actualizado.',
@@ -594,6 +595,7 @@ export const es: Catalogue = {
   locationServicesUnavailable:
     'Los servicios de ubicación no están disponibles en este dispositivo — se muestran solo las ubicaciones del círculo.',
   moreActionsTooltip: 'Más opciones',
+  moreAction: 'Más',
   offlineAt: (time) => `Sin conexión · ${time}`,
   onlineAt: (time) => `En línea · ${time}`,
   onlineNow: 'En línea',
@@ -1001,5 +1003,6 @@ export const es: Catalogue = {
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
   ...placeFixedTexts,
+  ...memberFixedTexts,
   joinSheetClose: 'Cerrar',
 };

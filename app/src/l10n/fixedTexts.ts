@@ -46,3 +46,8 @@ export const placeFixedTexts = {
   deletePlaceBody: (placeName: string) => `Tem certeza de que deseja excluir o local "${placeName}"?`,
   placeAreaFullBoundary: 'Area — using its full boundary',
 };
+
+/** The member actions' texts shown as they stand in every language. */
+export const memberFixedTexts = {
+  checkinSentToMember: (name: string) => `Check-in enviado para ${name}.`,
+};

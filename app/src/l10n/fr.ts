@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // French: "vous", typographic apostrophes and guillemets for quoted labels.
 export const fr: Catalogue = {
@@ -54,6 +54,7 @@ export const fr: Catalogue = {
   memberPlaceLabel: (name) => `Lieu de ${name}`,
   menuSectionLabel: 'Menu',
   nudgeSent: 'Signe envoyé — son téléphone vibrera une fois, doucement.',
+  nudgeFailed: 'Le signe n’a pas pu être envoyé.',
   permissionUpdateFailed: 'Impossible de modifier cette autorisation. Veuillez réessayer.',
   placeAlertsRequireLiveLocation: 'Impossible d’activer les alertes de lieux sans activer la position en direct.',
   placeUpdated: 'Lieu mis à jour.',
@@ -599,6 +600,7 @@ export const fr: Catalogue = {
   locationServicesUnavailable:
     'Les services de localisation ne sont pas disponibles sur cet appareil — seules les positions du cercle sont affichées.',
   moreActionsTooltip: 'Plus d’options',
+  moreAction: 'Plus',
   offlineAt: (time) => `Hors ligne · ${time}`,
   onlineAt: (time) => `En ligne · ${time}`,
   onlineNow: 'En ligne',
@@ -1013,5 +1015,6 @@ export const fr: Catalogue = {
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
   ...placeFixedTexts,
+  ...memberFixedTexts,
   joinSheetClose: 'Fermer',
 };

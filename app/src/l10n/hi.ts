@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Hindi: everyday Hindi as Indian apps write it, English loanwords where users expect them.
 export const hi: Catalogue = {
@@ -51,6 +51,7 @@ export const hi: Catalogue = {
   memberPlaceLabel: (name) => `${name} का स्थान`,
   menuSectionLabel: 'मेनू',
   nudgeSent: 'इशारा भेजा गया — उनका फ़ोन एक बार हल्के से वाइब्रेट होगा।',
+  nudgeFailed: 'इशारा नहीं भेजा जा सका।',
   permissionUpdateFailed: 'यह अनुमति अपडेट नहीं हो सकी। कृपया फिर से कोशिश करें।',
   placeAlertsRequireLiveLocation: 'लाइव लोकेशन चालू किए बिना स्थान अलर्ट चालू नहीं किए जा सकते।',
   placeUpdated: 'स्थान अपडेट किया गया।',
@@ -582,6 +583,7 @@ export const hi: Catalogue = {
   locationServicesOff: 'लोकेशन सेवाएँ बंद हैं — सिर्फ़ सर्कल की लोकेशन दिखाई जा रही हैं।',
   locationServicesUnavailable: 'इस डिवाइस पर लोकेशन सेवाएँ उपलब्ध नहीं हैं — सिर्फ़ सर्कल की लोकेशन दिखाई जा रही हैं।',
   moreActionsTooltip: 'और विकल्प',
+  moreAction: 'और',
   offlineAt: (time) => `ऑफ़लाइन · ${time}`,
   onlineAt: (time) => `ऑनलाइन · ${time}`,
   onlineNow: 'ऑनलाइन',
@@ -980,5 +982,6 @@ export const hi: Catalogue = {
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
   ...placeFixedTexts,
+  ...memberFixedTexts,
   joinSheetClose: 'बंद करें',
 };

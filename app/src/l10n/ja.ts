@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Japanese: polite です/ます for sentences, plain nouns for labels; 「」 quote on-screen labels.
 export const ja: Catalogue = {
@@ -51,6 +51,7 @@ export const ja: Catalogue = {
   memberPlaceLabel: (name) => `${name}さんの場所`,
   menuSectionLabel: 'メニュー',
   nudgeSent: 'つつきました — 相手の端末が一度だけやさしく振動します。',
+  nudgeFailed: 'つつけませんでした。',
   permissionUpdateFailed: 'この権限を更新できませんでした。もう一度お試しください。',
   placeAlertsRequireLiveLocation: 'ライブ位置情報を有効にしないと場所のアラートは有効にできません。',
   placeUpdated: '場所を更新しました。',
@@ -586,6 +587,7 @@ export const ja: Catalogue = {
   locationServicesOff: '位置情報サービスがオフです — サークルの位置情報のみ表示しています。',
   locationServicesUnavailable: 'この端末では位置情報サービスを利用できません — サークルの位置情報のみ表示しています。',
   moreActionsTooltip: 'その他のオプション',
+  moreAction: 'その他',
   offlineAt: (time) => `オフライン · ${time}`,
   onlineAt: (time) => `オンライン · ${time}`,
   onlineNow: 'オンライン',
@@ -987,5 +989,6 @@ export const ja: Catalogue = {
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
   ...placeFixedTexts,
+  ...memberFixedTexts,
   joinSheetClose: '閉じる',
 };

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Korean: friendly polite 해요체 for sentences, plain nouns for labels.
 export const ko: Catalogue = {
@@ -51,6 +51,7 @@ export const ko: Catalogue = {
   memberPlaceLabel: (name) => `${name}님의 장소`,
   menuSectionLabel: '메뉴',
   nudgeSent: '콕 찔렀어요 — 상대방 기기가 한 번 부드럽게 진동해요.',
+  nudgeFailed: '콕 찌르기를 보내지 못했어요.',
   permissionUpdateFailed: '이 권한을 변경하지 못했어요. 다시 시도해 주세요.',
   placeAlertsRequireLiveLocation: '실시간 위치를 켜야 장소 알림을 사용할 수 있어요.',
   placeUpdated: '장소를 업데이트했어요.',
@@ -581,6 +582,7 @@ export const ko: Catalogue = {
   locationServicesOff: '위치 서비스가 꺼져 있어요 — 서클 위치만 표시해요.',
   locationServicesUnavailable: '이 기기에서는 위치 서비스를 사용할 수 없어요 — 서클 위치만 표시해요.',
   moreActionsTooltip: '더보기',
+  moreAction: '더보기',
   offlineAt: (time) => `오프라인 · ${time}`,
   onlineAt: (time) => `온라인 · ${time}`,
   onlineNow: '온라인',
@@ -979,5 +981,6 @@ export const ko: Catalogue = {
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
   ...placeFixedTexts,
+  ...memberFixedTexts,
   joinSheetClose: '닫기',
 };

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, placeFixedTexts } from './fixedTexts';
+import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Brazilian Portuguese, the app's default language.
 export const pt: Catalogue = {
@@ -54,6 +54,7 @@ export const pt: Catalogue = {
   memberPlaceLabel: (name) => `Lugar de ${name}`,
   menuSectionLabel: 'Menu',
   nudgeSent: 'Cutucada enviada — a pessoa vai sentir uma vibração suave.',
+  nudgeFailed: 'Não foi possível enviar a cutucada.',
   permissionUpdateFailed: 'Não foi possível atualizar esta permissão. Tente novamente.',
   placeAlertsRequireLiveLocation:
     'Não é possível ativar os alertas de lugares sem a localização em tempo real ativada.',
@@ -594,6 +595,7 @@ export const pt: Catalogue = {
   locationServicesUnavailable:
     'Os serviços de localização não estão disponíveis neste dispositivo — mostrando apenas as localizações do círculo.',
   moreActionsTooltip: 'Mais opções',
+  moreAction: 'Mais',
   offlineAt: (time) => `Offline · ${time}`,
   onlineAt: (time) => `Online · ${time}`,
   onlineNow: 'Online',
@@ -1002,5 +1004,6 @@ export const pt: Catalogue = {
   // Invitation sheet and circle onboarding
   ...invitationFixedTexts,
   ...placeFixedTexts,
+  ...memberFixedTexts,
   joinSheetClose: 'Fechar',
 };
