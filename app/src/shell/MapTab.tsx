@@ -5,6 +5,7 @@ import type { DateTime } from '../models';
 import { mapLayer } from '../platform/map';
 import { MapScreen } from '../screens/map/MapScreen';
 import type { MapScreenDeps } from '../screens/map/mapScreenController';
+import { useMemberActions } from './memberSheetHost';
 import { alertsBarSlot, type TabViewProps } from './tabSlots';
 
 /** Without the foreground's cache (some tests) the map keeps no own fix between its starts. */
@@ -39,6 +40,7 @@ export default function MapTab({ group, state, derived, shell }: TabViewProps) {
   const captured = useMemo(() => millisByMember(state.liveCapturedAtByMember), [state.liveCapturedAtByMember]);
   const repository = shell.repository;
   const liveLocations = useMemo(() => () => repository.liveLocations(), [repository]);
+  const member = useMemberActions();
 
   return (
     <MapScreen
@@ -64,6 +66,13 @@ export default function MapTab({ group, state, derived, shell }: TabViewProps) {
       userStationaryDelaySeconds={group.userStationaryDelaySeconds}
       activeJourneys={state.activeJourneys}
       journeyPaths={state.journeyPaths}
+      onOpenMember={(id, at) => member.openMemberSheet(id, at)}
+      onRequestCheckin={(m) => void member.requestMemberCheckin(m)}
+      onRequestLocation={(m) => void member.requestMemberLocation(m)}
+      onSendCheckin={(m) => void member.sendMemberCheckin(m)}
+      onSendLocation={(m) => void member.sendMemberLocation(m)}
+      onOpenArrival={member.arrivalAvailable ? (m) => void member.openChegueiSheet(m) : undefined}
+      onOpenChat={member.chatAvailable ? (m) => void member.openChatThread(m) : undefined}
     />
   );
 }

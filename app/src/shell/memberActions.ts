@@ -539,6 +539,15 @@ export class MemberActions extends Store<MemberActionsState> {
     }
   }
 
+  get chatAvailable(): boolean {
+    return this.deps.openers.openChatThread !== undefined;
+  }
+
+  /** The conversation with the member, from the roster. */
+  async openChatThread(member: Member): Promise<void> {
+    await this.deps.openers.openChatThread?.(member);
+  }
+
   // ---- Arrival notice ------------------------------------------------------------------------
 
   /** Whether the arrival notice can be opened at all. */

@@ -10,6 +10,7 @@ import { FenceTooltip, MemberTooltip } from './MapTooltips';
 import { googleCircles, journeyDestinationMarkers, journeyLines, tileCircles } from './mapScene';
 import { MapScreenController, type MapScreenDeps, type MapScreenInputs, mapTopEdge } from './mapScreenController';
 import { isOffline, lastKnown, tooltipBattery } from './memberPositions';
+import { MapRoster, ROSTER_STRIP_HEIGHT } from './roster/MapRoster';
 
 const GOOGLE_STYLE =
   '[{"featureType":"poi","stylers":[{"visibility":"off"}]},\n {"featureType":"transit","elementType":"labels.icon","stylers":[{"visibility":"off"}]}]\n';
@@ -118,6 +119,7 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
           onEdit={inputs.onEditFence ? () => controller.editSelectedFence() : undefined}
         />
       ) : null}
+      <MapRoster controller={controller} inputs={inputs} state={state} nowMs={nowMs} />
     </View>
   );
 }
@@ -125,7 +127,7 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
   band: { backgroundColor: palette.surface },
-  map: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  map: { position: 'absolute', left: 0, right: 0, bottom: ROSTER_STRIP_HEIGHT },
   roundButton: {
     position: 'absolute',
     right: 12,

@@ -35,6 +35,13 @@ export interface MapScreenInputs {
   fences: readonly Fence[];
   onOpenMember?(memberId: number, position: MemberPosition): void;
   onEditFence?(fence: Fence): void;
+  /** The roster's member actions; each absent one is not offered. */
+  onRequestCheckin?(member: Member): void;
+  onRequestLocation?(member: Member): void;
+  onSendCheckin?(member: Member): void;
+  onSendLocation?(member: Member): void;
+  onOpenArrival?(member: Member): void;
+  onOpenChat?(member: Member): void;
   sosPhase: SosPhase;
   /** Opens a new live-location connection for the repository's current circle. */
   liveLocations(): LiveLocationStream;
