@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { FakeMapLayer } from '../../platform/map/fake';
 import type { LiveLocationListener } from '../../repository/status';
 import { MapScreen, type MapScreenProps } from './MapScreen';
@@ -84,8 +84,9 @@ describe('MapScreen', () => {
     const { send, opened } = setup(withSheet ? {} : { onOpenMember: undefined });
     send([live(1, 38.7, -9.1, { place: 'Mall' })]);
     fireEvent.press(screen.getByTestId('map-marker-member_marker_1'));
-    expect(screen.getByText('Ana')).toBeTruthy();
-    expect(screen.getByText('Stopped · Mall')).toBeTruthy();
+    const tip = within(screen.getByTestId('member-tooltip'));
+    expect(tip.getByText('Ana')).toBeTruthy();
+    expect(tip.getByText('Stopped · Mall')).toBeTruthy();
     fireEvent.press(screen.getByTestId('member-tooltip'));
     expect(opened).toEqual(expected);
     expect(screen.queryByTestId('member-tooltip') === null).toBe(withSheet);
@@ -111,7 +112,7 @@ describe('MapScreen', () => {
     send([live(1, 38.7, -9.1, { battery: level })]);
     fireEvent.press(screen.getByTestId('map-marker-member_marker_1'));
     expect(screen.getByTestId(`tooltip-presence-${presence}`)).toBeTruthy();
-    const figure = screen.getByText(`${level}%`);
+    const figure = within(screen.getByTestId('member-tooltip')).getByText(`${level}%`);
     expect(figure).toHaveStyle({ color: level < 25 ? '#E53E3E' : '#757B82' });
   });
 

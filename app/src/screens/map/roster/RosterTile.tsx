@@ -41,16 +41,16 @@ export function RosterTile(props: RosterTileProps) {
     ].some((c) => c !== undefined);
   const width = tileWidth(selected, hasMore ? 2 : 1);
   const [animated] = useState(() => new Animated.Value(width));
-  const [inner, setInner] = useState(width);
+  const shownWidth = useRef(width);
   useEffect(() => {
-    const id = animated.addListener(({ value }) => setInner(value));
+    if (shownWidth.current === width) return;
+    shownWidth.current = width;
     Animated.timing(animated, {
       toValue: width,
       duration: 250,
       easing: Easing.inOut(Easing.ease),
       useNativeDriver: false,
     }).start();
-    return () => animated.removeListener(id);
   }, [animated, width]);
 
   const openMoreActionsPopup = () => {
@@ -63,7 +63,8 @@ export function RosterTile(props: RosterTileProps) {
 
   const battery = tileBattery(member, props.live, isMe);
   const avatarSize = selected ? 38 : 44;
-  const showActions = inner - 2 >= 120;
+  // The buttons come with the new width; the card clips them while it grows.
+  const showActions = width - 3 >= 120;
 
   return (
     <Animated.View
