@@ -12,6 +12,9 @@ import { SectionLabel } from '../../widgets/SectionLabel';
 import { ZelCard } from '../../widgets/ZelCard';
 import { lockReasonText, permissionRows } from './memberSheetLogic';
 
+/** The browser's switch takes its own colour for an "on" thumb. */
+const WEB_THUMB = { activeThumbColor: palette.white } as Record<string, string>;
+
 export interface PermissionTileProps {
   permission: Permission;
   /** None when the row is locked. */
@@ -75,6 +78,7 @@ export function PermissionTile({
             onValueChange={() => onToggle?.()}
             trackColor={{ true: palette.amber, false: palette.faint }}
             thumbColor={palette.white}
+            {...WEB_THUMB}
             accessibilityLabel={label}
             testID={testID && `${testID}-switch`}
           />
