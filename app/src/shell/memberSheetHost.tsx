@@ -9,6 +9,7 @@ import type { ZelRepository } from '../repository/ZelRepository';
 import { MemberSheet } from '../screens/member/MemberSheet';
 import { showHomeModalBottomSheet } from './homeModalSheet';
 import type { HomeShellController } from './homeShellState';
+import { openInactivitySettings } from './inactivityOpener';
 import { MemberActions, type ArrivalSend, type MemberScreenOpeners } from './memberActions';
 import type { OpenerContext } from './shellParts';
 import { useHomeShell } from './useHomeShell';
@@ -33,7 +34,7 @@ export interface MemberScreenOpenerParts {
   ): Promise<void>;
 }
 
-export const memberScreenOpeners: MemberScreenOpenerParts = {};
+export const memberScreenOpeners: MemberScreenOpenerParts = { openInactivitySettings };
 
 function bound(parts: MemberScreenOpenerParts, context: OpenerContext): MemberScreenOpeners {
   const out: MemberScreenOpeners = {};
