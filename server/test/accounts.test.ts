@@ -172,6 +172,47 @@ describe('accounts', () => {
     expect((await call(app, me, 'PATCH', '/auth/profile', { displayName: '' })).status).toBe(400);
   });
 
+  it.each([
+    ['female', 200],
+    ['prefer_not_to_say', 200],
+    ['', 200],
+    ['FEMALE', 400],
+    ['robot', 400],
+  ])('takes %j as a profile gender with %i', async (gender, status) => {
+    const me = as(String((await register()).json.token));
+    const res = await call(app, me, 'PATCH', '/auth/profile', { gender });
+    expect(res.status).toBe(status);
+    if (status === 200) expect(res.json.gender).toBe(gender === '' ? null : gender);
+  });
+
+  it('shows the device of the latest sign-in or status post, whichever came last', async () => {
+    let now = Date.parse('2026-05-01T10:00:00Z');
+    ({ app, ctx } = await injectServer({}, () => now));
+    const me = as(String((await register()).json.token));
+    await call(app, me, 'POST', '/groups', { name: 'Home', type: 'FAMILY' });
+    now += 60_000;
+    const post = {
+      deviceId: PHONE,
+      deviceOs: 'Android',
+      deviceOsVersion: '15',
+      deviceModel: 'Phone 9',
+      deviceName: 'Phone 9',
+    };
+    expect((await call(app, me, 'POST', '/members/me/status', post)).status).toBeLessThan(300);
+    expect((await call(app, me, 'GET', '/auth/me')).json).toMatchObject({
+      deviceOsVersion: '15',
+      deviceModel: 'Phone 9',
+      deviceBrand: null,
+      deviceUpdatedAt: '2026-05-01T10:01:00.000Z',
+    });
+    now += 60_000;
+    await call(app, null, 'POST', '/auth/login', { email: 'ana@zel.test', password: 'secret1', ...device(PHONE) });
+    expect((await call(app, me, 'GET', '/auth/me')).json).toMatchObject({
+      deviceModel: 'Pixel 8',
+      deviceUpdatedAt: '2026-05-01T10:02:00.000Z',
+    });
+  });
+
   describe('avatar', () => {
     const upload = (token: string, bytes: Buffer, fileName = '../../etc/passwd.png') =>
       app.inject({

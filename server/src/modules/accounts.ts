@@ -9,6 +9,7 @@ import { googleSigningKey, verifyGoogleIdentityToken } from '../googleIdentity';
 import { readImageUpload, removeStoredImage, sendStoredImage, storeImage, userAvatarUrl } from '../images';
 import { attemptGuard, clientAddress, tooManyAttempts } from '../throttle';
 import { firstCircleOf, joinCircleByCode } from './circleStore';
+import { lastPostedDevice } from './status';
 import { bodyObject, requiredText, type JsonObject } from './requestInput';
 import { privateDir } from '../privateFiles';
 
@@ -88,6 +89,33 @@ function userRow(db: Db, id: number): UserRow {
   return row;
 }
 
+const GENDERS = new Set(['female', 'male', 'other', 'prefer_not_to_say']);
+
+/** A profile's gender: one of the four wire values, or empty to clear it. */
+function profileGender(value: unknown): string | null {
+  const text = optionalText(value, 'gender', 40);
+  if (text !== null && !GENDERS.has(text)) throw badRequest('Invalid gender');
+  return text;
+}
+
+/** The device last seen for the account: its latest sign-in or its latest status post, whichever is newer. */
+function lastSeenDevice(db: Db, u: UserRow): JsonObject {
+  const posted = lastPostedDevice(db, u.id);
+  const d =
+    posted !== null && (u.device_updated_at === null || posted.updated_at > u.device_updated_at)
+      ? { ...posted, device_updated_at: posted.updated_at }
+      : u;
+  return {
+    deviceOs: d.device_os,
+    deviceOsVersion: d.device_os_version,
+    deviceBrand: d.device_brand,
+    deviceModel: d.device_model,
+    deviceName: d.device_name,
+    deviceAppVersion: d.device_app_version,
+    deviceUpdatedAt: d.device_updated_at,
+  };
+}
+
 function profileJson(db: Db, u: UserRow): JsonObject {
   return {
     userId: u.id,
@@ -98,13 +126,7 @@ function profileJson(db: Db, u: UserRow): JsonObject {
     birthdate: u.birthdate,
     nickname: u.nickname,
     country: u.country,
-    deviceOs: u.device_os,
-    deviceOsVersion: u.device_os_version,
-    deviceBrand: u.device_brand,
-    deviceModel: u.device_model,
-    deviceName: u.device_name,
-    deviceAppVersion: u.device_app_version,
-    deviceUpdatedAt: u.device_updated_at,
+    ...lastSeenDevice(db, u),
     hasGroup: firstCircleOf(db, u.id) !== null,
   };
 }
@@ -432,7 +454,7 @@ export const accountsModule: AreaModule = {
         values.push(requiredText(body.displayName, 'Name', 100));
       }
       const optional: [string, string, (v: unknown) => string | null][] = [
-        ['gender', 'gender', (v) => optionalText(v, 'gender', 40)],
+        ['gender', 'gender', profileGender],
         ['birthdate', 'birthdate', optionalDate],
         ['nickname', 'nickname', (v) => optionalText(v, 'nickname', 100)],
         ['country', 'country', (v) => optionalText(v, 'country', 8)],

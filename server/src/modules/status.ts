@@ -235,6 +235,27 @@ export function refreshesUsedToday(db: Db, userId: number, now: number): number 
   return row?.count ?? 0;
 }
 
+/** The device of the user's latest status post, with the time it was posted; null before the first. */
+export interface PostedDevice {
+  device_os: string | null;
+  device_os_version: string | null;
+  device_brand: string | null;
+  device_model: string | null;
+  device_name: string | null;
+  device_app_version: string | null;
+  updated_at: string;
+}
+
+export function lastPostedDevice(db: Db, userId: number): PostedDevice | null {
+  const row = db
+    .prepare(
+      `SELECT device_os, device_os_version, device_brand, device_model, device_name, device_app_version, updated_at
+         FROM device_status WHERE user_id = ?`,
+    )
+    .get(userId) as PostedDevice | undefined;
+  return row ?? null;
+}
+
 /** Stores one status post and tells every circle of the user (through `WriteBatch`); the answer is left to the caller. */
 export class StatusIngest {
   private readonly st;
