@@ -5,13 +5,15 @@ export type FakePlayerCall =
   | { op: 'setLoop'; loop: boolean }
   | { op: 'setVolume'; volume: number }
   | { op: 'useAlarmAudioContext' }
-  | { op: 'play'; asset: SoundAsset };
+  | { op: 'play'; asset: SoundAsset }
+  | { op: 'dispose' };
 
 export class FakeSoundPlayer implements SoundPlayer {
   readonly calls: FakePlayerCall[] = [];
   /** Set to make `play` reject. */
   playError: Error | null = null;
   playing: SoundAsset | null = null;
+  private readonly completed = new Set<() => void>();
 
   async stop(): Promise<void> {
     this.calls.push({ op: 'stop' });
@@ -30,6 +32,20 @@ export class FakeSoundPlayer implements SoundPlayer {
     this.calls.push({ op: 'play', asset });
     if (this.playError) throw this.playError;
     this.playing = asset;
+  }
+  onComplete(listener: () => void): () => void {
+    this.completed.add(listener);
+    return () => this.completed.delete(listener);
+  }
+  async dispose(): Promise<void> {
+    this.calls.push({ op: 'dispose' });
+    this.completed.clear();
+    this.playing = null;
+  }
+  /** The sound playing reaches its end. */
+  complete(): void {
+    this.playing = null;
+    for (const listener of [...this.completed]) listener();
   }
 }
 

@@ -9,6 +9,11 @@ function createPlayer(): SoundPlayer {
   let player: AudioPlayer | null = null;
   let loop = false;
   let volume = 1;
+  const completed = new Set<() => void>();
+  const attach = (p: AudioPlayer) =>
+    p.addListener('playbackStatusUpdate', (status) => {
+      if (status.didJustFinish) for (const listener of [...completed]) listener();
+    });
   return {
     async stop() {
       if (player === null) return;
@@ -27,12 +32,23 @@ function createPlayer(): SoundPlayer {
       await setAudioModeAsync({ playsInSilentMode: true, shouldPlayInBackground: true, interruptionMode: 'doNotMix' });
     },
     async play(asset: SoundAsset) {
-      if (player === null) player = createAudioPlayer(asset);
-      else player.replace(asset);
+      if (player === null) {
+        player = createAudioPlayer(asset);
+        attach(player);
+      } else player.replace(asset);
       player.loop = loop;
       player.volume = volume;
       await player.seekTo(0);
       player.play();
+    },
+    onComplete(listener) {
+      completed.add(listener);
+      return () => completed.delete(listener);
+    },
+    async dispose() {
+      completed.clear();
+      player?.remove();
+      player = null;
     },
   };
 }

@@ -9,6 +9,11 @@ function createPlayer(): SoundPlayer {
   let element: HTMLAudioElement | null = null;
   let loop = false;
   let volume = 1;
+  const completed = new Set<() => void>();
+  // A looping element never ends, so 'ended' means a sound played through once.
+  const ended = () => {
+    for (const listener of [...completed]) listener();
+  };
   return {
     async stop() {
       if (element === null) return;
@@ -28,12 +33,27 @@ function createPlayer(): SoundPlayer {
     },
     async play(asset: SoundAsset) {
       const uri = Asset.fromModule(asset).uri;
-      if (element === null) element = new Audio();
+      if (element === null) {
+        element = new Audio();
+        element.addEventListener('ended', ended);
+      }
       if (element.src !== new URL(uri, window.location.href).href) element.src = uri;
       element.loop = loop;
       element.volume = volume;
       element.currentTime = 0;
       await element.play();
+    },
+    onComplete(listener) {
+      completed.add(listener);
+      return () => completed.delete(listener);
+    },
+    async dispose() {
+      completed.clear();
+      if (element === null) return;
+      element.pause();
+      element.removeEventListener('ended', ended);
+      element.removeAttribute('src');
+      element = null;
     },
   };
 }

@@ -11,6 +11,10 @@ export interface SoundPlayer {
   /** Alarm use: loud through the speaker, keeps the device awake, takes the audio focus for a while. */
   useAlarmAudioContext(): Promise<void>;
   play(asset: SoundAsset): Promise<void>;
+  /** Told each time a sound that does not loop plays to its end; the answer stops telling. */
+  onComplete(listener: () => void): () => void;
+  /** Stops and lets the player go; it is not used again. */
+  dispose(): Promise<void>;
 }
 
 export interface AudioPlayback {
