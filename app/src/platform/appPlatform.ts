@@ -13,6 +13,8 @@ import type { DocumentFiles } from './files/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { Haptics } from './haptics/types';
 import type { HttpTransport } from './http/types';
+import type { ImageCodec } from './imageCodec/types';
+import type { ImagePicker } from './imagePicker/types';
 import type { LaunchLink } from './launchLink/types';
 import type { LocalAuth } from './localAuth/types';
 import type { DeviceLocalization } from './localization/types';
@@ -48,6 +50,8 @@ export interface AppPlatform {
   readonly googleSignIn: GoogleSignIn;
   readonly haptics: Haptics;
   readonly http: HttpTransport;
+  readonly imageCodec: ImageCodec;
+  readonly imagePicker: ImagePicker;
   readonly launchLink: LaunchLink;
   readonly localAuth: LocalAuth;
   readonly localization: DeviceLocalization;

@@ -14,6 +14,8 @@ import { documentFiles } from './files';
 import { googleSignIn } from './googleSignIn';
 import { haptics } from './haptics';
 import { httpTransport } from './http';
+import { imageCodec } from './imageCodec';
+import { imagePicker } from './imagePicker';
 import { launchLink } from './launchLink';
 import { localAuth } from './localAuth';
 import { deviceLocalization } from './localization';
@@ -47,6 +49,8 @@ export function devicePlatform(): AppPlatform {
     googleSignIn,
     haptics,
     http: httpTransport,
+    imageCodec,
+    imagePicker,
     launchLink,
     localAuth,
     localization: deviceLocalization,

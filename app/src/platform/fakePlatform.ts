@@ -15,6 +15,8 @@ import { FakeDocumentFiles } from './files/fake';
 import { FakeGoogleSignIn } from './googleSignIn/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeHttpTransport } from './http/fake';
+import { FakeImageCodec } from './imageCodec/fake';
+import { FakeImagePicker } from './imagePicker/fake';
 import { FakeLaunchLink } from './launchLink/fake';
 import { FakeLocalAuth } from './localAuth/fake';
 import { FakeDeviceLocalization } from './localization/fake';
@@ -47,6 +49,8 @@ export function fakeAppPlatform(host = 'https://zel.test') {
     googleSignIn: new FakeGoogleSignIn(),
     haptics: new FakeHaptics(),
     http: new FakeHttpTransport(),
+    imageCodec: new FakeImageCodec(),
+    imagePicker: new FakeImagePicker(),
     launchLink: new FakeLaunchLink(),
     localAuth: new FakeLocalAuth(),
     localization: new FakeDeviceLocalization(),
