@@ -1,4 +1,8 @@
 import { apiBaseUrl } from './apiBase';
+import type { AudioPlayback } from './platform/audio/types';
+import type { ImageCodec } from './platform/imageCodec/types';
+import type { ImagePicker } from './platform/imagePicker/types';
+import type { SoundSettingsService } from './services/SoundSettingsService';
 import type { AppLocalizations } from './l10n/catalogue';
 import { LocaleProvider } from './l10n/LocaleProvider';
 import { lookupAppLocalizations } from './l10n/lookup';
@@ -173,6 +177,18 @@ export class AppServices implements RootServices {
   }
   get activity(): { recordActivity(source: 'TOUCH'): void } {
     return this.context.activity;
+  }
+  get sounds(): SoundSettingsService {
+    return this.context.sounds;
+  }
+  get audio(): AudioPlayback {
+    return this.platform.audio;
+  }
+  get imagePicker(): ImagePicker {
+    return this.platform.imagePicker;
+  }
+  get imageCodec(): ImageCodec {
+    return this.platform.imageCodec;
   }
 
   get positionCache(): CurrentLocationCache {

@@ -1,7 +1,11 @@
 import type { LocaleProvider } from './l10n/LocaleProvider';
+import type { AlertType } from './models/alert';
 import type { AppStateSource } from './platform/appState/types';
+import type { AudioPlayback } from './platform/audio/types';
 import type { BackButton } from './platform/backButton/types';
 import type { DatePicker } from './platform/datePicker/types';
+import type { ImageCodec } from './platform/imageCodec/types';
+import type { ImagePicker } from './platform/imagePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
 import type { Permissions } from './platform/permissions/types';
 import type { ZelRepository } from './repository/ZelRepository';
@@ -11,6 +15,7 @@ import type { CurrentLocationCache } from './services/CurrentLocationCache';
 import type { BiometricAuthService } from './services/BiometricAuthService';
 import type { GoogleAuthService } from './services/GoogleAuthService';
 import type { InviteService } from './services/InviteService';
+import type { SoundSettingsService } from './services/SoundSettingsService';
 import type { AppLogger } from './core/logger';
 import type { ShellIncidentMonitor, ShellPushEvents } from './shell/homeShellState';
 import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
@@ -63,11 +68,16 @@ export interface RootServices {
   readonly appState: AppStateSource;
   readonly backButton: BackButton;
   readonly pushEvents: ShellPushEvents;
-  readonly incidents: ShellIncidentMonitor;
+  readonly incidents: ShellIncidentMonitor & { simulateIncident(type: AlertType): void };
   /** The foreground's own fix (the live map starts from it and keeps it fresh); none in some tests. */
   readonly positionCache?: CurrentLocationCache;
   /** The foreground's location provider, for the live map's own locating. */
   readonly location?: LocationProvider;
+  /** The account page: sound choices and previews, photo picking and cropping. */
+  readonly sounds: SoundSettingsService;
+  readonly audio: AudioPlayback;
+  readonly imagePicker: ImagePicker;
+  readonly imageCodec: ImageCodec;
   /** The app run's one repository; the gate calls it once. */
   createRepository(): ZelRepository;
 }

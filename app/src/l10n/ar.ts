@@ -223,6 +223,7 @@ export const ar: Catalogue = {
   deviceAppLabel: 'App',
   deviceBrandLabel: 'العلامة التجارية',
   deviceModelLabel: 'الطراز',
+  deviceNameLabel: 'اسم الجهاز',
   deviceOsLabel: 'نظام التشغيل',
   deviceSectionLabel: 'الجهاز',
   deviceUpdatedLabel: 'آخر تحديث',

@@ -227,6 +227,7 @@ export const de: Catalogue = {
   deviceAppLabel: 'App',
   deviceBrandLabel: 'Marke',
   deviceModelLabel: 'Modell',
+  deviceNameLabel: 'Gerätename',
   deviceOsLabel: 'Betriebssystem',
   deviceSectionLabel: 'Gerät',
   deviceUpdatedLabel: 'Aktualisiert',

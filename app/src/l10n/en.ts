@@ -227,6 +227,7 @@ export const en = {
   deviceAppLabel: 'App',
   deviceBrandLabel: 'Brand',
   deviceModelLabel: 'Model',
+  deviceNameLabel: 'Device name',
   deviceOsLabel: 'OS',
   deviceSectionLabel: 'Device',
   deviceUpdatedLabel: 'Updated',

@@ -227,6 +227,7 @@ export const es: Catalogue = {
   deviceAppLabel: 'App',
   deviceBrandLabel: 'Marca',
   deviceModelLabel: 'Modelo',
+  deviceNameLabel: 'Nombre del dispositivo',
   deviceOsLabel: 'Sistema',
   deviceSectionLabel: 'Dispositivo',
   deviceUpdatedLabel: 'Actualizado',

@@ -230,6 +230,7 @@ export const fr: Catalogue = {
   deviceAppLabel: 'App',
   deviceBrandLabel: 'Marque',
   deviceModelLabel: 'Modèle',
+  deviceNameLabel: 'Nom de l’appareil',
   deviceOsLabel: 'Système',
   deviceSectionLabel: 'Appareil',
   deviceUpdatedLabel: 'Mis à jour',

@@ -224,6 +224,7 @@ export const hi: Catalogue = {
   deviceAppLabel: 'App',
   deviceBrandLabel: 'ब्रांड',
   deviceModelLabel: 'मॉडल',
+  deviceNameLabel: 'डिवाइस का नाम',
   deviceOsLabel: 'ऑपरेटिंग सिस्टम',
   deviceSectionLabel: 'डिवाइस',
   deviceUpdatedLabel: 'अपडेट किया गया',

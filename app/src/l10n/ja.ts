@@ -224,6 +224,7 @@ export const ja: Catalogue = {
   deviceAppLabel: 'App',
   deviceBrandLabel: 'ブランド',
   deviceModelLabel: 'モデル',
+  deviceNameLabel: 'デバイス名',
   deviceOsLabel: 'OS',
   deviceSectionLabel: '端末',
   deviceUpdatedLabel: '更新日時',

@@ -224,6 +224,7 @@ export const ko: Catalogue = {
   deviceAppLabel: 'App',
   deviceBrandLabel: '브랜드',
   deviceModelLabel: '모델',
+  deviceNameLabel: '기기 이름',
   deviceOsLabel: 'OS',
   deviceSectionLabel: '기기',
   deviceUpdatedLabel: '업데이트',

@@ -229,6 +229,7 @@ export const pt: Catalogue = {
   deviceAppLabel: 'App',
   deviceBrandLabel: 'Marca',
   deviceModelLabel: 'Modelo',
+  deviceNameLabel: 'Nome do aparelho',
   deviceOsLabel: 'Sistema',
   deviceSectionLabel: 'Dispositivo',
   deviceUpdatedLabel: 'Atualizado',

@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import type { ChatMessage, Group, Member } from '../models';
 import type { ZelRepository } from '../repository/ZelRepository';
 import type { RootServices } from '../rootServices';
+import { openAccountScreen } from '../screens/account/openAccountScreen';
 import { openBackgroundLocationHelp, openBackgroundTracking } from './backgroundOpeners';
 import type { OverlayHost } from '../sheets/OverlayHost';
 import { alertsShellPart } from './alerts/alertsPart';
@@ -76,6 +77,7 @@ export interface ShellOpeners {
 
 /** Screen openers of the running app; each later screen adds its line. */
 export const shellOpeners: ShellOpeners = {
+  accountScreen: openAccountScreen,
   backgroundTracking: openBackgroundTracking,
   backgroundLocationHelp: openBackgroundLocationHelp,
 };

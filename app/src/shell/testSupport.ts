@@ -1,3 +1,4 @@
+import type { AlertType } from '../models/alert';
 import {
   ChatMessage,
   DateTime,
@@ -149,6 +150,10 @@ export class FakeIncidents implements ShellIncidentMonitor {
   async stopMonitoring(): Promise<void> {
     this.stops += 1;
     this.isMonitoring = false;
+  }
+  readonly simulated: AlertType[] = [];
+  simulateIncident(type: AlertType): void {
+    this.simulated.push(type);
   }
 }
 

@@ -3,6 +3,10 @@ import type { ReactElement } from 'react';
 import { AppServicesContext } from '../../src/appServicesContext';
 import { LocaleProvider } from '../../src/l10n/LocaleProvider';
 import { FakeAppState } from '../../src/platform/appState/fake';
+import { FakeAudioPlayback } from '../../src/platform/audio/fake';
+import { FakeImageCodec } from '../../src/platform/imageCodec/fake';
+import { FakeImagePicker } from '../../src/platform/imagePicker/fake';
+import { SoundSettingsService } from '../../src/services/SoundSettingsService';
 import { FakeBackButton } from '../../src/platform/backButton/fake';
 import { FakeClipboard } from '../../src/platform/clipboard/fake';
 import { FakeDatePicker } from '../../src/platform/datePicker/fake';
@@ -62,6 +66,10 @@ export function testRootServices(options: { prefs?: FakePreferenceStore; reposit
     backButton: new FakeBackButton(),
     pushEvents: new FakePushEvents(),
     incidents: new FakeIncidents(),
+    sounds: new SoundSettingsService(prefs),
+    audio: new FakeAudioPlayback(),
+    imagePicker: new FakeImagePicker(),
+    imageCodec: new FakeImageCodec(),
     createRepository: () => repository,
   };
   return { services, prefs, touches };
