@@ -98,11 +98,14 @@ function profileGender(value: unknown): string | null {
   return text;
 }
 
-/** The device last seen for the account: its latest sign-in or its latest status post, whichever is newer. */
+/**
+ * The device last seen for the account: its latest sign-in or its latest status post, whichever is newer.
+ * A status post also moves the account's device time, so a post at that very time is the latest.
+ */
 function lastSeenDevice(db: Db, u: UserRow): JsonObject {
   const posted = lastPostedDevice(db, u.id);
   const d =
-    posted !== null && (u.device_updated_at === null || posted.updated_at > u.device_updated_at)
+    posted !== null && (u.device_updated_at === null || posted.updated_at >= u.device_updated_at)
       ? { ...posted, device_updated_at: posted.updated_at }
       : u;
   return {
