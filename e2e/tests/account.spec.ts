@@ -67,7 +67,7 @@ test.describe('the account page in Portuguese', () => {
     await page.setViewportSize({ width: 400, height: 860 });
     await signedIn(page, zel);
     await openAccountFromDrawer(page);
-    await expect(page.getByRole('header', { name: 'Minha conta' }).or(page.getByText('Minha conta'))).toBeVisible();
+    await expect(page.getByText('Minha conta')).toBeVisible();
     await shot(page, 'account-400');
 
     // The header follows the saved name.
