@@ -4,8 +4,8 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 export type CloseOverlay<T> = (value?: T) => void;
 
 export interface OverlayOptions {
-  /** 'sheet' sits at the bottom edge; 'dialog' in the middle. */
-  kind: 'sheet' | 'dialog';
+  /** 'sheet' sits at the bottom edge; 'dialog' in the middle; 'page' takes the whole screen. */
+  kind: 'sheet' | 'dialog' | 'page';
   /** A tap beside it or the system back action closes it without a value. */
   dismissible: boolean;
 }
@@ -71,7 +71,7 @@ export function OverlayProvider({ children }: { children?: ReactNode }) {
             if (entry.options.dismissible) entry.close();
           }}
         >
-          <View style={[styles.frame, entry.options.kind === 'sheet' ? styles.sheetFrame : styles.dialogFrame]}>
+          <View style={[styles.frame, frameStyles[entry.options.kind]]}>
             <Pressable
               testID="overlay-backdrop"
               accessible={false}
@@ -90,6 +90,10 @@ export function OverlayProvider({ children }: { children?: ReactNode }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.32)' },
-  sheetFrame: { justifyContent: 'flex-end' },
-  dialogFrame: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+});
+
+const frameStyles = StyleSheet.create({
+  sheet: { justifyContent: 'flex-end' },
+  dialog: { justifyContent: 'center', alignItems: 'center', padding: 24 },
+  page: { backgroundColor: 'transparent' },
 });
