@@ -51,3 +51,10 @@ export const placeFixedTexts = {
 export const memberFixedTexts = {
   checkinSentToMember: (name: string) => `Check-in enviado para ${name}.`,
 };
+
+/** The arrival notice's texts that read the same in every language. */
+export const arrivalNoticeFixedTexts = {
+  noOtherMembers: 'Nenhum outro membro no círculo.',
+  sent: 'Aviso enviado!',
+  messageHint: 'Ex: Cheguei bem e já estou no quarto.',
+};

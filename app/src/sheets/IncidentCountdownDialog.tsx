@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useController, useStore } from '../core/useStore';
@@ -110,7 +110,7 @@ export function IncidentCountdownPage(props: IncidentCountdownOptions & { close(
 
 /** 0.95 to 1.05 and back, a second each way, for as long as the page is shown. */
 function usePulse(): Animated.Value {
-  const value = useRef(new Animated.Value(0.95)).current;
+  const [value] = useState(() => new Animated.Value(0.95));
   useEffect(() => {
     const ease = Easing.inOut(Easing.ease);
     const loop = Animated.loop(
