@@ -144,7 +144,10 @@ export class CheckinResponseController extends Store<CheckinResponseState> {
 
   protected override onDispose(): void {
     this.stopTimer();
-    if (this.state.recording) void this.props().recorder.stop().catch(() => null);
+    if (this.state.recording)
+      void this.props()
+        .recorder.stop()
+        .catch(() => null);
   }
 
   private stopTimer(): void {
