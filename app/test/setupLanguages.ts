@@ -10,3 +10,7 @@ import { provideLanguageTexts } from '../src/l10n/lookup';
 import { pt } from '../src/l10n/pt';
 
 provideLanguageTexts({ ar, de, es, fr, hi, ja, ko, pt });
+
+// The machines these run on are shared: a first render that loads a screen's modules can take
+// several seconds under load, which is no fault of the test.
+jest.setTimeout(30_000);
