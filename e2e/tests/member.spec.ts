@@ -111,7 +111,14 @@ test('a member of the demo circle selects a tile, opens the sheet with today’s
   await register(zel.url, 'joao@example.com', 'João', demo.joinCode);
   await page.setViewportSize({ width: 400, height: 800 });
   await signIn(page, zel.url, 'joao@example.com');
-  await expect(page.getByTestId('member-roster')).toBeVisible();
+  const roster = page.getByTestId('member-roster');
+  await expect(roster).toBeVisible();
+  // A wheel turn over the strip scrolls it sideways.
+  await roster.hover();
+  await page.mouse.wheel(0, 120);
+  await expect.poll(() => roster.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+  await page.mouse.wheel(0, -600);
+  await expect.poll(() => roster.evaluate((el) => el.scrollLeft)).toBe(0);
 
   const tiago = tile(page, 'Tiago Silva');
   await tiago.click();

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import type { LiveLocation, Member } from '../../../models';
+import { wheelOffset } from './rosterLayout';
 import { RosterTile } from './RosterTile';
 
 /** The member actions of the map, each given a member; absent ones are not offered. */
@@ -31,8 +33,44 @@ function bind(action: ((member: Member) => void) | undefined, member: Member) {
 
 /** The strip of member tiles below the map's toolbar, in the circle's order. */
 export function MemberRoster(props: MemberRosterProps) {
+  const scroll = useRef<ScrollView>(null);
+  const extent = useRef({ offset: 0, content: 0, width: 0, laidOut: false });
+  // Only the browser reports wheel turns; the strip moves sideways with them.
+  const wheel = {
+    onWheel: (e: {
+      deltaX?: number;
+      deltaY?: number;
+      nativeEvent?: { deltaX?: number; deltaY?: number };
+      preventDefault?(): void;
+    }) => {
+      const n = e.nativeEvent ?? e;
+      const x = extent.current;
+      const to = wheelOffset(
+        x.offset,
+        { x: n.deltaX ?? 0, y: n.deltaY ?? 0 },
+        x.laidOut ? x.content - x.width : undefined,
+      );
+      if (to === undefined) return;
+      e.preventDefault?.();
+      x.offset = to;
+      scroll.current?.scrollTo({ x: to, animated: false });
+    },
+  };
   return (
     <ScrollView
+      ref={scroll}
+      {...(wheel as object)}
+      onScroll={(e) => {
+        extent.current.offset = e.nativeEvent.contentOffset.x;
+      }}
+      scrollEventThrottle={16}
+      onContentSizeChange={(w) => {
+        extent.current.content = w;
+      }}
+      onLayout={(e) => {
+        extent.current.width = e.nativeEvent.layout.width;
+        extent.current.laidOut = true;
+      }}
       horizontal
       alwaysBounceHorizontal
       showsHorizontalScrollIndicator={false}

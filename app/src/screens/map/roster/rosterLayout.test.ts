@@ -1,5 +1,5 @@
 import { LiveLocation, Member } from '../../../models';
-import { batteryLow, popupPlacement, tileBattery, tileWidth } from './rosterLayout';
+import { batteryLow, popupPlacement, tileBattery, tileWidth, wheelOffset } from './rosterLayout';
 
 describe('tile width', () => {
   it.each([
@@ -105,5 +105,18 @@ describe('battery', () => {
     },
   ])('$name', ({ live, isMe, shown }) => {
     expect(tileBattery(member, live, isMe)).toEqual(shown);
+  });
+});
+
+describe('wheel scrolling', () => {
+  it.each([
+    { name: 'the vertical delta moves the strip', offset: 100, delta: { x: 5, y: 40 }, max: 500, to: 140 },
+    { name: 'the horizontal one when there is no vertical', offset: 100, delta: { x: -30, y: 0 }, max: 500, to: 70 },
+    { name: 'kept at 0', offset: 10, delta: { x: 0, y: -40 }, max: 500, to: 0 },
+    { name: 'kept at the extent', offset: 480, delta: { x: 0, y: 40 }, max: 500, to: 500 },
+    { name: 'a zero delta does nothing', offset: 100, delta: { x: 0, y: 0 }, max: 500, to: undefined },
+    { name: 'a strip not laid out does nothing', offset: 0, delta: { x: 0, y: 40 }, max: undefined, to: undefined },
+  ])('$name', ({ offset, delta, max, to }) => {
+    expect(wheelOffset(offset, delta, max)).toBe(to);
   });
 });

@@ -48,3 +48,17 @@ export function tileBattery(
   if (isMe || live?.battery === undefined) return { level: member.battery, charging: member.charging ?? false };
   return { level: live.battery, charging: live.charging ?? member.charging ?? false };
 }
+
+/**
+ * A mouse wheel over the strip scrolls it sideways: the vertical delta, or the horizontal one when
+ * there is none; none for a zero delta or a strip not laid out yet.
+ */
+export function wheelOffset(
+  offset: number,
+  delta: { x: number; y: number },
+  maxExtent: number | undefined,
+): number | undefined {
+  const step = delta.y !== 0 ? delta.y : delta.x;
+  if (step === 0 || maxExtent === undefined) return undefined;
+  return Math.min(Math.max(0, maxExtent), Math.max(0, offset + step));
+}
