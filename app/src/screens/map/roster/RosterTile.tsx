@@ -28,7 +28,8 @@ export function RosterTile(props: RosterTileProps) {
   const { member, selected, isMe, offline, unreadCount } = props;
   const t = useTexts();
   const ref = useRef<View>(null);
-  const [popupAt, setPopupAt] = useState<TileFrame | null>(null);
+  // The popup keeps the member as it was when it opened.
+  const [popupAt, setPopupAt] = useState<{ frame: TileFrame; member: Member } | null>(null);
   const hasMore =
     !isMe &&
     [
@@ -57,7 +58,7 @@ export function RosterTile(props: RosterTileProps) {
     ref.current?.measureInWindow((x, y, w, h) => {
       // Not laid out yet: nothing to place the popup against.
       if (!w || !h) return;
-      setPopupAt({ x, y, width: w });
+      setPopupAt({ frame: { x, y, width: w }, member });
     });
   };
 
@@ -138,9 +139,9 @@ export function RosterTile(props: RosterTileProps) {
       </Pressable>
       {popupAt ? (
         <MemberActionsPopup
-          member={member}
-          tile={popupAt}
-          highlighted={isChildOrTeen(member)}
+          member={popupAt.member}
+          tile={popupAt.frame}
+          highlighted={isChildOrTeen(popupAt.member)}
           actions={props}
           onClose={() => setPopupAt(null)}
         />
