@@ -15,7 +15,7 @@ import type { LocationProvider } from './platform/location/types';
 import { createAppRepository } from './repository/appRepository';
 import { SecureTokenStore } from './core/tokenStore';
 import type { ZelRepository } from './repository/ZelRepository';
-import type { BackgroundLocationAccess, PushStartup, RootServices } from './rootServices';
+import type { BackgroundLocationAccess, ChatDeviceServices, PushStartup, RootServices } from './rootServices';
 import { AlarmSounds } from './services/AlarmSounds';
 import { AppLogService } from './services/AppLogService';
 import { BackgroundStatusService } from './services/BackgroundStatusService';
@@ -52,6 +52,7 @@ export class AppServices implements RootServices {
   readonly background: BackgroundStatusService;
   readonly pushStartup: PushStartup;
   readonly backgroundLocation: BackgroundLocationAccess;
+  readonly chat: ChatDeviceServices;
 
   private repository: ZelRepository | null = null;
 
@@ -110,6 +111,18 @@ export class AppServices implements RootServices {
       l10n: () => this.l10n,
       languageCode: () => this.locale.effectiveLanguageCode,
     });
+    const device = this.device;
+    this.chat = {
+      get predefinedMessages() {
+        return device.predefinedMessages;
+      },
+      get compression() {
+        return device.mediaCompression;
+      },
+      mediaPicker: platform.mediaPicker,
+      currentPosition: (timeoutMs) =>
+        location.currentPosition({ accuracy: 'best', intervalMs: 0, distanceFilterMeters: 0 }, timeoutMs),
+    };
     const background = (this.background = new BackgroundStatusService({
       host: platform.backgroundService,
       notifications: platform.notifications,

@@ -8,6 +8,8 @@ import type { ImageCodec } from './platform/imageCodec/types';
 import type { ImagePicker } from './platform/imagePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
 import type { Permissions } from './platform/permissions/types';
+import type { PositionFix } from './platform/location/types';
+import type { MediaPicker } from './platform/mediaPicker/types';
 import type { ZelRepository } from './repository/ZelRepository';
 import type { LocationProvider } from './platform/location/types';
 import type { LogUploader } from './services/AppLogService';
@@ -16,6 +18,8 @@ import type { BiometricAuthService } from './services/BiometricAuthService';
 import type { GoogleAuthService } from './services/GoogleAuthService';
 import type { InviteService } from './services/InviteService';
 import type { SoundSettingsService } from './services/SoundSettingsService';
+import type { MediaCompressionService } from './services/MediaCompressionService';
+import type { PredefinedMessagesService } from './services/PredefinedMessagesService';
 import type { AppLogger } from './core/logger';
 import type { ShellIncidentMonitor, ShellPushEvents } from './shell/homeShellState';
 import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
@@ -48,6 +52,15 @@ export interface PushStartup {
   initializeFirebase(): Promise<void>;
 }
 
+/** What the conversation views take from the device. */
+export interface ChatDeviceServices {
+  readonly predefinedMessages: PredefinedMessagesService;
+  readonly compression: Pick<MediaCompressionService, 'compressPhoto' | 'compressVideo'>;
+  readonly mediaPicker: MediaPicker;
+  /** One fix of the best accuracy; rejects after `timeoutMs`. */
+  currentPosition(timeoutMs: number): Promise<PositionFix>;
+}
+
 /** What the root and its views take from the foreground app's services; tests build it over fakes. */
 export interface RootServices {
   readonly log: AppLogger & { start(repository: LogUploader): void };
@@ -78,6 +91,7 @@ export interface RootServices {
   readonly audio: AudioPlayback;
   readonly imagePicker: ImagePicker;
   readonly imageCodec: ImageCodec;
+  readonly chat: ChatDeviceServices;
   /** The app run's one repository; the gate calls it once. */
   createRepository(): ZelRepository;
 }

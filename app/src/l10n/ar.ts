@@ -944,6 +944,9 @@ export const ar: Catalogue = {
   stopRecording: (seconds) => `إيقاف التسجيل (${seconds} ث)`,
   tapToViewOnMap: 'اضغط للعرض على الخريطة',
   videoLabel: 'فيديو',
+  chatAttachTooltip: 'إرفاق',
+  closeAction: 'إغلاق',
+  messageNotSent: 'لم يُرسَل',
   videoTooLong: (seconds) => `لا يمكن إرسال مقاطع فيديو أطول من ${seconds} ث. قصّ المقطع وحاول مرة أخرى.`,
 
   // Quick replies

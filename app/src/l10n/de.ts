@@ -966,6 +966,9 @@ export const de: Catalogue = {
   stopRecording: (seconds) => `Aufnahme beenden (${seconds} s)`,
   tapToViewOnMap: 'Tippen, um auf der Karte anzusehen',
   videoLabel: 'Video',
+  chatAttachTooltip: 'Anhängen',
+  closeAction: 'Schließen',
+  messageNotSent: 'Nicht gesendet',
   videoTooLong: (seconds) =>
     `Videos, die länger als ${seconds} s sind, können nicht gesendet werden. Kürze das Video und versuche es erneut.`,
 

@@ -960,6 +960,9 @@ export const en = {
   stopRecording: (seconds: number) => `Stop recording (${seconds}s)`,
   tapToViewOnMap: 'Tap to view on map',
   videoLabel: 'Video',
+  chatAttachTooltip: 'Attach',
+  closeAction: 'Close',
+  messageNotSent: 'Not sent',
   videoTooLong: (seconds: number) => `Videos longer than ${seconds}s can't be sent. Trim it and try again.`,
 
   // Quick replies

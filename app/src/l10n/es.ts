@@ -968,6 +968,9 @@ export const es: Catalogue = {
   stopRecording: (seconds) => `Detener grabación (${seconds}s)`,
   tapToViewOnMap: 'Toca para ver en el mapa',
   videoLabel: 'Vídeo',
+  chatAttachTooltip: 'Adjuntar',
+  closeAction: 'Cerrar',
+  messageNotSent: 'No enviado',
   videoTooLong: (seconds) => `Los vídeos de más de ${seconds}s no se pueden enviar. Recórtalo e inténtalo de nuevo.`,
 
   // Quick replies

@@ -979,6 +979,9 @@ export const fr: Catalogue = {
   stopRecording: (seconds) => `Arrêter l’enregistrement (${seconds} s)`,
   tapToViewOnMap: 'Touchez pour voir sur la carte',
   videoLabel: 'Vidéo',
+  chatAttachTooltip: 'Joindre',
+  closeAction: 'Fermer',
+  messageNotSent: 'Non envoyé',
   videoTooLong: (seconds) =>
     `Les vidéos de plus de ${seconds} s ne peuvent pas être envoyées. Raccourcissez-la et réessayez.`,
 

@@ -947,6 +947,9 @@ export const hi: Catalogue = {
   stopRecording: (seconds) => `रिकॉर्डिंग रोकें (${seconds} सेकंड)`,
   tapToViewOnMap: 'मैप पर देखने के लिए टैप करें',
   videoLabel: 'वीडियो',
+  chatAttachTooltip: 'संलग्न करें',
+  closeAction: 'बंद करें',
+  messageNotSent: 'नहीं भेजा गया',
   videoTooLong: (seconds) => `${seconds} सेकंड से लंबे वीडियो नहीं भेजे जा सकते। इसे छोटा करके फिर से कोशिश करें।`,
 
   // Quick replies

@@ -954,6 +954,9 @@ export const ja: Catalogue = {
   stopRecording: (seconds) => `録音を停止（${seconds}秒）`,
   tapToViewOnMap: 'タップして地図で見る',
   videoLabel: '動画',
+  chatAttachTooltip: '添付',
+  closeAction: '閉じる',
+  messageNotSent: '未送信',
   videoTooLong: (seconds) => `${seconds}秒を超える動画は送信できません。短くしてからもう一度お試しください。`,
 
   // Quick replies

@@ -946,6 +946,9 @@ export const ko: Catalogue = {
   stopRecording: (seconds) => `녹음 중지 (${seconds}초)`,
   tapToViewOnMap: '눌러서 지도에서 보기',
   videoLabel: '동영상',
+  chatAttachTooltip: '첨부',
+  closeAction: '닫기',
+  messageNotSent: '전송 안 됨',
   videoTooLong: (seconds) => `${seconds}초보다 긴 동영상은 보낼 수 없어요. 길이를 줄인 후 다시 시도하세요.`,
 
   // Quick replies

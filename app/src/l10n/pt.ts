@@ -969,6 +969,9 @@ export const pt: Catalogue = {
   stopRecording: (seconds) => `Parar gravação (${seconds}s)`,
   tapToViewOnMap: 'Toque para ver no mapa',
   videoLabel: 'Vídeo',
+  chatAttachTooltip: 'Anexar',
+  closeAction: 'Fechar',
+  messageNotSent: 'Não enviada',
   videoTooLong: (seconds) => `Vídeos com mais de ${seconds}s não podem ser enviados. Corte o vídeo e tente novamente.`,
 
   // Quick replies

@@ -21,6 +21,7 @@ import type { DeviceLocalization } from './localization/types';
 import type { LocationProvider } from './location/types';
 import type { MapSetup } from './mapSetup/types';
 import type { MediaCompressor } from './mediaCompression/types';
+import type { MediaPicker } from './mediaPicker/types';
 import type { Connectivity } from './network/types';
 import type { LocalNotifications } from './notifications/types';
 import type { Permissions } from './permissions/types';
@@ -58,6 +59,7 @@ export interface AppPlatform {
   readonly location: LocationProvider;
   readonly mapSetup: MapSetup;
   readonly mediaCompression: MediaCompressor;
+  readonly mediaPicker: MediaPicker;
   readonly network: Connectivity;
   readonly notifications: LocalNotifications;
   readonly permissions: Permissions;

@@ -22,6 +22,7 @@ import { deviceLocalization } from './localization';
 import { locationProvider } from './location';
 import { mapSetup } from './mapSetup';
 import { mediaCompressor } from './mediaCompression';
+import { mediaPicker } from './mediaPicker';
 import { connectivity } from './network';
 import { localNotifications } from './notifications';
 import { permissions } from './permissions';
@@ -57,6 +58,7 @@ export function devicePlatform(): AppPlatform {
     location: locationProvider,
     mapSetup,
     mediaCompression: mediaCompressor,
+    mediaPicker,
     network: connectivity,
     notifications: localNotifications,
     permissions,

@@ -23,6 +23,7 @@ import { FakeDeviceLocalization } from './localization/fake';
 import { FakeLocationProvider } from './location/fake';
 import { FakeMapSetup } from './mapSetup/fake';
 import { FakeMediaCompressor } from './mediaCompression/fake';
+import { FakeMediaPicker } from './mediaPicker/fake';
 import { FakeConnectivity } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakePermissions } from './permissions/fake';
@@ -57,6 +58,7 @@ export function fakeAppPlatform(host = 'https://zel.test') {
     location: new FakeLocationProvider(),
     mapSetup: new FakeMapSetup(),
     mediaCompression: new FakeMediaCompressor(),
+    mediaPicker: new FakeMediaPicker(),
     network: new FakeConnectivity(),
     notifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),

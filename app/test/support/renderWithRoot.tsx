@@ -14,6 +14,8 @@ import { FakeGoogleSignIn } from '../../src/platform/googleSignIn/fake';
 import { FakeLaunchLink } from '../../src/platform/launchLink/fake';
 import { FakeLocalAuth } from '../../src/platform/localAuth/fake';
 import { FakePermissions } from '../../src/platform/permissions/fake';
+import { FakeMediaCompressor } from '../../src/platform/mediaCompression/fake';
+import { FakeMediaPicker } from '../../src/platform/mediaPicker/fake';
 import { FakeDeviceLocalization } from '../../src/platform/localization/fake';
 import { FakePreferenceStore } from '../../src/platform/preferences/fake';
 import { FakeSecureStore } from '../../src/platform/secureStore/fake';
@@ -25,6 +27,8 @@ import type { RootServices } from '../../src/rootServices';
 import { BiometricAuthService } from '../../src/services/BiometricAuthService';
 import { GoogleAuthService } from '../../src/services/GoogleAuthService';
 import { InviteService } from '../../src/services/InviteService';
+import { MediaCompressionService } from '../../src/services/MediaCompressionService';
+import { PredefinedMessagesService } from '../../src/services/PredefinedMessagesService';
 import { FakeLogger } from '../../src/core/logger';
 import { FakeIncidents, FakePushEvents } from '../../src/shell/testSupport';
 import { RootProviders } from '../../src/ZelApp';
@@ -70,6 +74,12 @@ export function testRootServices(options: { prefs?: FakePreferenceStore; reposit
     audio: new FakeAudioPlayback(),
     imagePicker: new FakeImagePicker(),
     imageCodec: new FakeImageCodec(),
+    chat: {
+      predefinedMessages: new PredefinedMessagesService(prefs),
+      compression: new MediaCompressionService(new FakeMediaCompressor(), logger),
+      mediaPicker: new FakeMediaPicker(),
+      currentPosition: () => Promise.reject(new Error('no position in tests')),
+    },
     createRepository: () => repository,
   };
   return { services, prefs, touches };
