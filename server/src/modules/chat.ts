@@ -21,6 +21,8 @@ import {
 import { type JsonObject, bodyObject, parseId, requireId } from './requestInput';
 import { workingCircleOf } from './workingCircle';
 import { privateDir, writePrivateFile } from '../privateFiles';
+import { fromOwnPage } from '../origin';
+import { CHAT_SEED_HEADER, seedConversation } from './chatSeed';
 
 /** Circle chat and direct chats between two members of a circle, with photos, videos and voice notes. */
 
@@ -46,6 +48,8 @@ CREATE INDEX IF NOT EXISTS chat_messages_circle ON chat_messages(circle_id, id);
 `;
 
 export const MEDIA_LIMIT_BYTES = 25 * 1024 * 1024;
+/** A seeded conversation of ten thousand messages fits. */
+const CHAT_SEED_BODY_LIMIT_BYTES = 16 * 1024 * 1024;
 export const TEXT_LIMIT = 4000;
 
 export const CATEGORIES = [
@@ -419,6 +423,16 @@ export const chatModule: AreaModule = {
       if (row.media_file) fs.rmSync(path.join(mediaDir, row.media_file), { force: true });
       return reply.status(204).send();
     });
+
+    if (ctx.config.testMode) {
+      // Beside the reset, and guarded as it is: test mode (loopback only), our own header and page.
+      api.post('/test/chat-seed', { bodyLimit: CHAT_SEED_BODY_LIMIT_BYTES }, async (request) => {
+        if (request.headers[CHAT_SEED_HEADER] !== 'chat-seed' || !fromOwnPage(ctx.config, request)) {
+          throw forbidden('Not allowed');
+        }
+        return seedConversation(db, request.body);
+      });
+    }
 
     // Media is read by image and player views that send no token; the names cannot be guessed.
     api.get('/media/chat/:name', async (request, reply) => {
