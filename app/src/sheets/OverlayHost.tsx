@@ -30,6 +30,11 @@ export function useOverlayHost(): OverlayHost {
   return host;
 }
 
+/** Gives a subtree another host (the shell's, which the back action knows), over the same overlays. */
+export function OverlayHostScope({ host, children }: { host: OverlayHost; children?: ReactNode }) {
+  return <OverlayContext.Provider value={host}>{children}</OverlayContext.Provider>;
+}
+
 /** Holds the open overlays of the app, newest on top. */
 export function OverlayProvider({ children }: { children?: ReactNode }) {
   const [entries, setEntries] = useState<Entry[]>([]);

@@ -3,7 +3,8 @@ import { useAppServices } from '../appServicesContext';
 import { useController } from '../core/useStore';
 import { useTexts } from '../l10n/useTexts';
 import { showConfirmDialog } from '../sheets/ConfirmDialog';
-import { useOverlayHost } from '../sheets/OverlayHost';
+import { OverlayHostScope, useOverlayHost } from '../sheets/OverlayHost';
+import { PageHostContext } from '../sheets/PageHost';
 import { PendingInvitesSheet } from '../sheets/PendingInvitesSheet';
 import { palette } from '../theme/palette';
 import type { DrawerUi } from './drawerActions';
@@ -116,7 +117,12 @@ export function HomeShell({
 
   return (
     <HomeShellContext.Provider value={value}>
-      <HomeShellLayout />
+      {/* Pages push pages, and their sheets are known to the back action. */}
+      <PageHostContext.Provider value={navigator}>
+        <OverlayHostScope host={host}>
+          <HomeShellLayout />
+        </OverlayHostScope>
+      </PageHostContext.Provider>
     </HomeShellContext.Provider>
   );
 }
