@@ -14,6 +14,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function page(member: Member | null, repo = new FakeChatRepository()) {
   const sent: ChatMessage[] = [];
+  const replaced: (number | undefined)[] = [];
   const flashes: string[] = [];
   const closed: (ViewLocationResult | undefined)[] = [];
   const compressor = new FakeMediaCompressor();
@@ -27,7 +28,10 @@ function page(member: Member | null, repo = new FakeChatRepository()) {
     member,
     members: [ana, bo],
     myMemberId: 1,
-    onMessageSent: (m) => sent.push(m),
+    onMessageSent: (m, replacesId) => {
+      sent.push(m);
+      replaced.push(replacesId);
+    },
     targetMessageId: null,
     t,
     flash: (text) => flashes.push(text),
@@ -47,6 +51,7 @@ function page(member: Member | null, repo = new FakeChatRepository()) {
     controller,
     repo,
     sent,
+    replaced,
     flashes,
     closed,
     compressor,
@@ -92,6 +97,7 @@ describe('the conversation page', () => {
       [1_000, 2, 1, 'Ana'],
       [500, 2, undefined, 'Ana'],
     ]);
+    expect(p.replaced).toEqual([undefined, 1_000]);
     expect(p.ids()).toEqual([500]);
   });
 

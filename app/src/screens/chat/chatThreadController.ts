@@ -28,7 +28,8 @@ export interface ChatThreadInputs {
   readonly member: Member | null;
   readonly members: readonly Member[];
   readonly myMemberId: number | null;
-  onMessageSent(message: ChatMessage): void;
+  /** A server copy of a text shown earlier names the local id it replaces. */
+  onMessageSent(message: ChatMessage, replacesId?: number): void;
   readonly targetMessageId: number | null;
 }
 
@@ -160,7 +161,7 @@ export class ChatThreadController extends Store<ChatThreadState> {
       return;
     }
     this.setMessages((this.state.messages ?? []).map((m) => (m.id === id ? sent : m)));
-    this.inputs.onMessageSent(sent);
+    this.inputs.onMessageSent(sent, id);
   };
 
   sendMedia = async (kind: MessageKind, file: MediaFile): Promise<void> => {
