@@ -1,10 +1,11 @@
-import type { ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { ChatMessage, Group, Member } from '../models';
 import type { ZelRepository } from '../repository/ZelRepository';
 import type { RootServices } from '../rootServices';
 import { openAccountScreen } from '../screens/account/openAccountScreen';
 import { openBackgroundLocationHelp, openBackgroundTracking } from './backgroundOpeners';
+import { ChatThreadPage } from '../screens/chat/ChatThreadPage';
 import type { OverlayHost } from '../sheets/OverlayHost';
 import { alertsShellPart } from './alerts/alertsPart';
 import { alwaysLocationPromptPart } from './alwaysLocationPrompt';
@@ -80,6 +81,14 @@ export const shellOpeners: ShellOpeners = {
   accountScreen: openAccountScreen,
   backgroundTracking: openBackgroundTracking,
   backgroundLocationHelp: openBackgroundLocationHelp,
+  chatThreadPage: (props, close) =>
+    createElement(ChatThreadPage, {
+      ...props,
+      member: props.member ?? null,
+      myMemberId: props.myMemberId ?? null,
+      targetMessageId: props.targetMessageId ?? null,
+      close,
+    }),
 };
 
 /** Device loops, push routing and unread counts as they join the shell. */

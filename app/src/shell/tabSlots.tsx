@@ -4,6 +4,7 @@ import { groupTypeLabel } from '../l10n/enumLabels';
 import type { Group } from '../models';
 import type { ShellDerivedValues } from './derivedValues';
 import type { HomeShellController, HomeShellState } from './homeShellState';
+import { ChatTab } from './chatTab';
 import { HomeTab } from './homeTab';
 import { TabPlaceholder } from './layout/TabPlaceholder';
 import type { ShellGlyph } from './layout/ShellIcon';
@@ -51,7 +52,7 @@ export const tabSlots: readonly TabSlot[] = [
     label: (t) => t.chatTab,
     selectedIcon: { set: 'material', name: 'chat-bubble' },
     icon: { set: 'material', name: 'chat-bubble-outline' },
-    View: TabPlaceholder,
+    View: ChatTab,
   },
   {
     label: (t) => t.alertsTab,
