@@ -1,7 +1,7 @@
 // `npm run bench`: bundles the reader bench with esbuild, as the app's own bundle would hold the
 // readers (plain calls between modules), and runs it in Node with garbage collection exposed; then
 // the live map's marker scene the same way and its live updates in Chromium (scripts/mapSceneBench.ts,
-// scripts/mapLiveBench.ts); the backup store's export and import (scripts/backupBench.ts); then measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
+// scripts/mapLiveBench.ts); a long conversation in Chromium (scripts/chatBench.ts); the backup store's export and import (scripts/backupBench.ts); then measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -44,6 +44,11 @@ try {
   console.log('');
   const live = run('npx', ['tsx', path.join(root, 'scripts', 'mapLiveBench.ts')]);
   if (live !== 0) process.exitCode = live;
+  // A conversation of 10,000 messages opened and scrolled in Chromium, beside one of 100.
+  console.log('');
+  ensureWebBuild();
+  const chat = run('npx', ['tsx', path.join(root, 'scripts', 'chatBench.ts')]);
+  if (chat !== 0) process.exitCode = chat;
   // The backup store's export and import of a month, beside zip -r and unzip.
   const backupOut = path.join(dir, 'backupBench.mjs');
   await build({
