@@ -30,7 +30,7 @@ export interface ChatThreadPageProps {
   readonly member: Member | undefined;
   readonly members: readonly Member[];
   readonly myMemberId: number | undefined;
-  readonly onMessageSent: (message: ChatMessage) => void;
+  readonly onMessageSent: (message: ChatMessage, replacesId?: number) => void;
   readonly targetMessageId: number | undefined;
 }
 

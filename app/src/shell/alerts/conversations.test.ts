@@ -175,4 +175,16 @@ describe('opening a conversation', () => {
     expect(shell.state.openRequests.map((m) => m.id)).toEqual(request ? [30] : []);
     shell.dispose();
   });
+
+  it("the server copy of a sent text takes the local one's place in the messages and the open requests", async () => {
+    const { shell, part } = await startedShell();
+    part.conversations.onMessageSent(message({ id: 1_700_000_000_000, fromMemberId: 1, category: 'locationRequest' }));
+    part.conversations.onMessageSent(
+      message({ id: 31, fromMemberId: 1, category: 'locationRequest' }),
+      1_700_000_000_000,
+    );
+    expect(shell.state.messages.map((m) => m.id)).toEqual([31]);
+    expect(shell.state.openRequests.map((m) => m.id)).toEqual([31]);
+    shell.dispose();
+  });
 });

@@ -8,7 +8,7 @@ export interface ThreadPageRequest {
   readonly member: Member | undefined;
   readonly members: readonly Member[];
   readonly myMemberId: number | undefined;
-  readonly onMessageSent: (message: ChatMessage) => void;
+  readonly onMessageSent: (message: ChatMessage, replacesId?: number) => void;
   readonly targetMessageId: number | undefined;
 }
 
@@ -137,12 +137,17 @@ export class ShellConversations {
     if (shared !== undefined) this.shell.change({ tabIndex: 0, sharedLocationTarget: shared });
   }
 
-  onMessageSent = (message: ChatMessage): void => {
+  /**
+   * A message the page sent; the server's copy of a text shown earlier names the local id it replaces,
+   * so no clock-based id stays in the lists (the read marker keeps the highest id for good).
+   */
+  onMessageSent = (message: ChatMessage, replacesId?: number): void => {
+    const keep = (m: ChatMessage) => replacesId === undefined || m.id !== replacesId;
     const { messages, openRequests } = this.shell.state;
     const request = ChatMessageCategoryInfo.of(message.category).listedAsRequest;
     this.shell.change({
-      messages: [...messages, message],
-      ...(request ? { openRequests: [...openRequests, message] } : {}),
+      messages: [...messages.filter(keep), message],
+      ...(request ? { openRequests: [...openRequests.filter(keep), message] } : {}),
     });
   };
 }
