@@ -105,9 +105,8 @@ describe('HomeShell', () => {
     await settle();
     expect(screen.getByText('CASA')).toBeTruthy();
     expect(screen.getByTestId('map-tab', { includeHiddenElements: true })).toBeTruthy();
-    expect([1, 2].map((i) => screen.getByTestId(`tab-placeholder-${i}`, { includeHiddenElements: true }))).toHaveLength(
-      2,
-    );
+    expect(screen.getByTestId('chat-list-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('tab-placeholder-2', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('bottom-item-1'));
     expect(screen.getByTestId('map-tab', { includeHiddenElements: true })).toBeTruthy();
