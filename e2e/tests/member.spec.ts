@@ -150,6 +150,15 @@ test('a member of the demo circle selects a tile, opens the sheet with today’s
   await sheet.getByTestId('member-close').click();
   await expect(sheet).toHaveCount(0);
 
+  // The map's tooltip leads to the sheet as well.
+  await tile(page, 'Inês Silva').click();
+  await page.getByTestId('member-tooltip').click();
+  await expect(page.getByTestId('member-sheet').getByTestId('member-name')).toHaveText('Inês Silva');
+  await page.getByTestId('member-close').click();
+  await expect(page.getByTestId('member-sheet')).toHaveCount(0);
+
+  // The flash has gone by the time the strip is pictured.
+  await expect(page.getByText("Ringing Tiago Silva's device")).toHaveCount(0, { timeout: 10_000 });
   const me = tile(page, 'João');
   await me.click();
   await expect(me.getByRole('button', { name: 'More options' })).toHaveCount(0);
