@@ -9,6 +9,7 @@ import type { ZelRepository } from '../repository/ZelRepository';
 import { MemberSheet } from '../screens/member/MemberSheet';
 import { showHomeModalBottomSheet } from './homeModalSheet';
 import type { HomeShellController } from './homeShellState';
+import { showArrivalSheet } from './arrivalOpener';
 import { openInactivitySettings } from './inactivityOpener';
 import { MemberActions, type ArrivalSend, type MemberScreenOpeners } from './memberActions';
 import type { OpenerContext } from './shellParts';
@@ -34,7 +35,7 @@ export interface MemberScreenOpenerParts {
   ): Promise<void>;
 }
 
-export const memberScreenOpeners: MemberScreenOpenerParts = { openInactivitySettings };
+export const memberScreenOpeners: MemberScreenOpenerParts = { openInactivitySettings, showArrivalSheet };
 
 function bound(parts: MemberScreenOpenerParts, context: OpenerContext): MemberScreenOpeners {
   const out: MemberScreenOpeners = {};
