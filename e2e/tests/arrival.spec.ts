@@ -48,8 +48,8 @@ test('an arrival notice from a member’s actions reaches the two members chosen
   const code = String(circle.joinCode);
   const groupId = Number(circle.groupId);
   const bruno = await register(zel, 'bruno@example.com', 'Bruno', code);
-  const carla = await register(zel, 'carla@example.com', 'Carla', code);
-  const dani = await register(zel, 'dani@example.com', 'Dani', code);
+  await register(zel, 'carla@example.com', 'Carla', code);
+  await register(zel, 'dani@example.com', 'Dani', code);
 
   await page.setViewportSize({ width: 400, height: 800 });
   await signIn(page, zel, 'ana@example.com');
@@ -69,11 +69,17 @@ test('an arrival notice from a member’s actions reaches the two members chosen
   await expect(sheet.getByText('Aviso enviado!')).toBeVisible();
   await expect(sheet).toHaveCount(0);
 
-  // The notice is for the two chosen only.
-  const alertsOf = async (token: string) =>
-    ((await api(zel, token, 'GET', `/group?groupId=${groupId}`)).alerts as { type: string; text: string }[]).filter(
-      (a) => a.type === 'TRIP_ARRIVED',
-    );
-  for (const token of [bruno, carla]) expect(await alertsOf(token)).toEqual([expect.objectContaining({ text: 'Ana arrived safely' })]);
-  expect(await alertsOf(dani)).toEqual([]);
+  // One alert for each member chosen, the message trimmed.
+  const group = await api(zel, bruno, 'GET', `/group?groupId=${groupId}`);
+  const memberId = (name: string) => (group.members as { id: number; name: string }[]).find((m) => m.name === name)!.id;
+  const arrivals = (group.alerts as { alertType: string; text: string; meta: string; targetMemberId: number }[])
+    .filter((a) => a.alertType === 'TRIP_ARRIVED')
+    .map((a) => [a.targetMemberId, a.text, a.meta])
+    .sort();
+  expect(arrivals).toEqual(
+    [
+      [memberId('Bruno'), 'Ana arrived safely', 'Cheguei bem'],
+      [memberId('Carla'), 'Ana arrived safely', 'Cheguei bem'],
+    ].sort(),
+  );
 });

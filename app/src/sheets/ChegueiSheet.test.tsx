@@ -45,8 +45,8 @@ describe('ChegueiSheet', () => {
   it('alone in the circle: the fixed text, the box ticked and nothing to send, in any language', () => {
     open([person(1, 'Ana')], async () => true, 'de');
     expect(screen.getByText('Nenhum outro membro no círculo.')).toBeTruthy();
-    expect(screen.getByTestId('cheguei-all').props.accessibilityState).toMatchObject({ checked: true });
-    expect(screen.getByTestId('cheguei-send').props.accessibilityState).toMatchObject({ disabled: true });
+    expect(screen.getByTestId('cheguei-all')).toBeChecked();
+    expect(screen.getByTestId('cheguei-send')).toBeDisabled();
   });
 
   it('sends to everyone else, says so and closes itself', async () => {

@@ -75,7 +75,7 @@ export function ChegueiSheetView(props: ChegueiSheetOptions & { close(): void })
             <Text style={[heading({ size: 14, weight: 700 }), styles.grow]}>{t.chegueiRecipientsLabel}</Text>
             <Pressable
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: state.allSelected }}
+              aria-checked={state.allSelected}
               onPress={() => controller.toggleAll()}
               style={styles.allButton}
               testID="cheguei-all"
@@ -116,7 +116,8 @@ export function ChegueiSheetView(props: ChegueiSheetOptions & { close(): void })
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled: !controller.canSend, busy: state.sending }}
+            aria-disabled={!controller.canSend}
+            aria-busy={state.sending}
             disabled={!controller.canSend}
             onPress={() => void controller.send()}
             style={[styles.send, !controller.canSend && !state.sent && !state.sending && styles.sendDisabled]}
@@ -144,7 +145,7 @@ function RecipientChip({ member, selected, onPress }: { member: Member; selected
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       accessibilityLabel={member.displayName}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipOn : styles.chipOff]}
