@@ -18,6 +18,8 @@ export interface ConfirmDialogSpec {
   /** A tap beside the dialog closes it with false. */
   dismissible: boolean;
   testID?: string;
+  cancelTestID?: string;
+  confirmTestID?: string;
 }
 
 /** A two-button dialog: true for confirm, false for cancel or dismissal. */
@@ -46,6 +48,7 @@ function ConfirmDialog({ spec, onAnswer }: { spec: ConfirmDialogSpec; onAnswer(v
           style={cancel.style}
           contentStyle={cancel.contentStyle}
           onPress={() => onAnswer(false)}
+          testID={spec.cancelTestID}
         >
           {spec.cancelLabel}
         </Button>
@@ -56,6 +59,7 @@ function ConfirmDialog({ spec, onAnswer }: { spec: ConfirmDialogSpec; onAnswer(v
           style={confirm.style}
           contentStyle={confirm.contentStyle}
           onPress={() => onAnswer(true)}
+          testID={spec.confirmTestID}
         >
           {spec.confirmLabel}
         </Button>

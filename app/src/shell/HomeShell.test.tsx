@@ -106,7 +106,7 @@ describe('HomeShell', () => {
     expect(screen.getByText('CASA')).toBeTruthy();
     expect(screen.getByTestId('map-tab', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('chat-list-screen', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByTestId('tab-placeholder-2', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('alerts-screen', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('home-screen', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('bottom-item-1'));
     expect(screen.getByTestId('map-tab', { includeHiddenElements: true })).toBeTruthy();

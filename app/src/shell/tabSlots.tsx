@@ -6,6 +6,8 @@ import type { ShellDerivedValues } from './derivedValues';
 import type { HomeShellController, HomeShellState } from './homeShellState';
 import { ChatTab } from './chatTab';
 import { HomeTab } from './homeTab';
+import { AlertsBar } from './alerts/AlertsBar';
+import { AlertsTab } from './alerts/AlertsTab';
 import { TabPlaceholder } from './layout/TabPlaceholder';
 import type { ShellGlyph } from './layout/ShellIcon';
 
@@ -58,7 +60,7 @@ export const tabSlots: readonly TabSlot[] = [
     label: (t) => t.alertsTab,
     selectedIcon: { set: 'material', name: 'notifications' },
     icon: { set: 'material', name: 'notifications-none' },
-    View: TabPlaceholder,
+    View: AlertsTab,
   },
   {
     label: (t, group) => groupTypeLabel(group.type, t),
@@ -76,8 +78,8 @@ export interface AlertsBarProps {
   readonly shell: HomeShellController;
 }
 
-/** The alerts strip under the top bar; none until it is part of the app. */
-export const alertsBarSlot: ComponentType<AlertsBarProps> | null = null;
+/** The alerts strip under the top bar. */
+export const alertsBarSlot: ComponentType<AlertsBarProps> | null = AlertsBar;
 
 /** The SOS overlay over the row of rail, tabs and top column; none until it is part of the app. */
 export const sosOverlaySlot: ComponentType<{ readonly shell: HomeShellController }> | null = null;

@@ -155,6 +155,8 @@ export async function startedShell(
     preferences?: Record<string, string>;
     threadResult?: unknown;
     withPage?: boolean;
+    /** The sheets to use instead of the scripted ones. */
+    makeUi?: (shell: HomeShellController) => AlertsUi;
     afterStart?: (shell: HomeShellController, push: ReturnType<typeof shellDeps>['push']) => void;
   } = {},
 ) {
@@ -175,7 +177,7 @@ export async function startedShell(
           repository: alertsRepo,
           preferences,
           sounds: t.push,
-          ui,
+          ui: options.makeUi ? options.makeUi(s) : ui,
           threadPage:
             options.withPage === false
               ? null
