@@ -203,6 +203,34 @@ describe('chat rights', () => {
     expect(fs.existsSync(file)).toBe(status !== 204);
   });
 
+  it('a resolved request leaves the history of a member who may not delete it, and only theirs', async () => {
+    const f = await fixture();
+    const q = `groupId=${f.circleId}`;
+    const ask = await call(f.app, f.bruno, 'POST', `/messages?${q}`, {
+      text: 'Check in?',
+      category: 'CHECKIN_REQUEST',
+    });
+    const id = ask.json.id as unknown as number;
+    // Still open: it is Bruno's message, and Dan may not take it away.
+    expect((await call(f.app, f.dan, 'DELETE', `/messages/${id}?${q}`)).status).toBe(403);
+    await call(f.app, f.cora, 'PATCH', `/messages/${id}/resolve?${q}`);
+    expect((await call(f.app, f.dan, 'DELETE', `/messages/${id}?${q}`)).status).toBe(204);
+    const ids = async (who: typeof f.ana) =>
+      ((await call(f.app, who, 'GET', `/messages?${q}`)).json as unknown as Json[]).map((m) => m.id);
+    expect(await ids(f.dan)).not.toContain(id);
+    expect(await ids(f.cora)).toContain(id);
+    expect(await ids(f.bruno)).toContain(id);
+  });
+
+  it('an ordinary message stays forbidden to a member who did not send it, even when hidden is asked', async () => {
+    const f = await fixture();
+    const q = `groupId=${f.circleId}`;
+    const sent = await call(f.app, f.bruno, 'POST', `/messages?${q}`, { text: 'hello' });
+    expect((await call(f.app, f.dan, 'DELETE', `/messages/${sent.json.id}?${q}`)).status).toBe(403);
+    const list = (await call(f.app, f.dan, 'GET', `/messages?${q}`)).json as unknown as Json[];
+    expect(list.map((m) => m.id)).toContain(sent.json.id);
+  });
+
   it.each([
     ['its sender', 'bruno', 200],
     ['its recipient', 'cora', 200],

@@ -72,7 +72,9 @@ describe('push channel', () => {
       alertType: 'RING_DEVICE',
       alertId: String(ring.json.id),
       fromMemberId: String(c.memberOf(c.ana)),
+      senderName: 'Ana',
       groupId: String(c.circleId),
+      targetMemberId: String(c.memberOf(c.bruno)),
     });
     expect(message.notification).toEqual({ title: 'Zel', body: "Ana is ringing Bruno's phone" });
     // A circle message reaches Cora too: had the ring gone to her, it would come first.
@@ -80,6 +82,54 @@ describe('push channel', () => {
     expect((await cora.next()).data).toMatchObject({ type: 'CHAT_MESSAGE', senderMemberId: String(c.memberOf(c.ana)) });
     bruno.close();
     cora.close();
+  });
+
+  it('the ringer hears the answer, with the alert ids and the answering member as texts; the answerer does not', async () => {
+    const ana = await openPush(port, auth(c.ana.token));
+    const bruno = await openPush(port, auth(c.bruno.token));
+    if (typeof bruno === 'number' || typeof ana === 'number') throw new Error('not connected');
+    const ring = await call(c.app, c.ana, 'POST', `/members/${c.memberOf(c.bruno)}/ring?groupId=${c.circleId}`);
+    await bruno.next();
+    const id = String(ring.json.id);
+    await call(c.app, c.bruno, 'PATCH', `/alerts/${id}/resolve?action=ALERT_RECEIVED&groupId=${c.circleId}`);
+    const answer = await ana.next();
+    expect(answer.data).toMatchObject({
+      type: 'RING_RESPONSE',
+      alertType: 'RING_RESPONSE',
+      fromMemberId: String(c.memberOf(c.bruno)),
+      senderName: 'Bruno',
+      targetMemberId: String(c.memberOf(c.ana)),
+    });
+    expect(answer.data.alertId).toMatch(/^\d+$/);
+    expect(answer.notification?.body).toBe('Bruno received your ring');
+    // Bruno's next message is Ana's circle message, not his own answer.
+    await call(c.app, c.ana, 'POST', `/messages?groupId=${c.circleId}`, { text: 'ok' });
+    expect((await bruno.next()).data).toMatchObject({ type: 'CHAT_MESSAGE' });
+    ana.close();
+    bruno.close();
+  });
+
+  it.each([
+    ['a direct message', true],
+    ['a nudge', false],
+  ])('%s carries its sender and message ids, its sender name and a title and body', async (_name, direct) => {
+    const bruno = await openPush(port, auth(c.bruno.token));
+    if (typeof bruno === 'number') throw new Error('not connected');
+    const sent = await call(c.app, c.ana, 'POST', `/messages?groupId=${c.circleId}`, {
+      text: 'Hi',
+      category: direct ? 'NONE' : 'NUDGE',
+      toMemberId: c.memberOf(c.bruno),
+    });
+    const message = await bruno.next();
+    expect(message.data).toMatchObject({
+      type: direct ? 'CHAT_MESSAGE' : 'NUDGE',
+      category: direct ? 'NONE' : 'NUDGE',
+      senderMemberId: String(c.memberOf(c.ana)),
+      senderName: 'Ana',
+      messageId: String(sent.json.id),
+    });
+    expect(message.notification).toEqual({ title: 'Ana', body: 'Hi' });
+    bruno.close();
   });
 
   it('tells a member their check-in is due, and the recipients how it went, by check-in type', async () => {

@@ -165,9 +165,16 @@ function pushAlert(db: Db, a: AlertRow, own?: NewAlert['push']): void {
       alertType: a.alert_type,
       alertId: a.id,
       fromMemberId: a.from_member_id,
+      senderName:
+        a.from_member_id === null
+          ? null
+          : (
+              statement(db, 'SELECT name FROM members WHERE id = ?').get(a.from_member_id) as
+                { name: string } | undefined
+            )?.name,
       groupId: a.circle_id,
       occurrenceId: a.care_checkin_occurrence_id,
-      targetMemberId: own?.targetMemberId,
+      targetMemberId: own?.targetMemberId ?? a.target_member_id,
     },
     notification: { title: 'Zel', body: a.text },
   });

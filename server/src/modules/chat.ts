@@ -45,6 +45,12 @@ CREATE TABLE IF NOT EXISTS chat_messages (
   resolved_by_member_id INTEGER REFERENCES members(id) ON DELETE SET NULL
 );
 CREATE INDEX IF NOT EXISTS chat_messages_circle ON chat_messages(circle_id, id);
+-- Resolved requests a member took out of their own history without the right to delete them.
+CREATE TABLE IF NOT EXISTS chat_hidden (
+  message_id INTEGER NOT NULL REFERENCES chat_messages(id) ON DELETE CASCADE,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  PRIMARY KEY (message_id, user_id)
+);
 `;
 
 export const MEDIA_LIMIT_BYTES = 25 * 1024 * 1024;
@@ -62,6 +68,7 @@ export const CATEGORIES = [
   'SYSTEM',
 ] as const;
 type Category = (typeof CATEGORIES)[number];
+
 /** Categories the app lists as requests: only these are resolved. */
 const REQUEST_CATEGORIES: readonly Category[] = ['CHECKIN_REQUEST', 'CHECKIN', 'LOCATION_REQUEST', 'LOCATION_RESPONSE'];
 const MEDIA_KINDS = ['PHOTO', 'VIDEO', 'AUDIO'] as const;
@@ -218,19 +225,21 @@ export function conversationOf(db: Db, circleId: number, me: MemberRow, withMemb
   if (withMemberId !== null) {
     return db
       .prepare(
-        `SELECT * FROM chat_messages WHERE circle_id = ?
+        `SELECT * FROM chat_messages m WHERE circle_id = ?
            AND ((from_member_id = ? AND recipient_member_id = ?) OR (from_member_id = ? AND recipient_member_id = ?))
+           AND NOT EXISTS (SELECT 1 FROM chat_hidden h WHERE h.message_id = m.id AND h.user_id = ?)
          ORDER BY id`,
       )
-      .all(circleId, me.id, withMemberId, withMemberId, me.id) as MessageRow[];
+      .all(circleId, me.id, withMemberId, withMemberId, me.id, me.user_id ?? -1) as MessageRow[];
   }
   return db
     .prepare(
-      `SELECT * FROM chat_messages WHERE circle_id = ?
+      `SELECT * FROM chat_messages m WHERE circle_id = ?
          AND (recipient_member_id IS NULL OR recipient_member_id = ? OR from_member_id = ?)
+         AND NOT EXISTS (SELECT 1 FROM chat_hidden h WHERE h.message_id = m.id AND h.user_id = ?)
        ORDER BY id`,
     )
-    .all(circleId, me.id, me.id) as MessageRow[];
+    .all(circleId, me.id, me.id, me.user_id ?? -1) as MessageRow[];
 }
 
 interface NewMessage {
@@ -291,6 +300,7 @@ function pushMessage(db: Db, row: MessageRow, recipientUserId: number | null): v
       type: row.category === 'NUDGE' ? 'NUDGE' : 'CHAT_MESSAGE',
       category: row.category,
       senderMemberId: row.from_member_id,
+      senderName: row.sender_name,
       messageId: row.id,
       groupId: row.circle_id,
     },
@@ -417,6 +427,11 @@ export const chatModule: AreaModule = {
       const user = currentUser(request);
       const { row, me } = visibleMessage(db, request, user.id);
       if (row.from_member_id !== me.id && !isAdmin(db, row.circle_id, user.id)) {
+        // Anyone may tidy their own history: a resolved request leaves only this member's lists.
+        if (row.resolved_at !== null && REQUEST_CATEGORIES.includes(row.category as Category)) {
+          db.prepare('INSERT OR IGNORE INTO chat_hidden (message_id, user_id) VALUES (?, ?)').run(row.id, user.id);
+          return reply.status(204).send();
+        }
         throw forbidden('Only the sender or an admin can delete this message');
       }
       db.prepare('DELETE FROM chat_messages WHERE id = ?').run(row.id);
