@@ -64,6 +64,21 @@ try {
   console.log('');
   const backup = spawnSync(process.execPath, [backupOut], { stdio: 'inherit' });
   if (backup.status !== 0) process.exitCode = backup.status ?? 1;
+  // The alerts tab's lists and the unread pass, at a base size and at ten times it.
+  const alertsOut = path.join(dir, 'alertsBench.mjs');
+  await build({
+    entryPoints: [path.join(root, 'scripts', 'alertsBench.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: alertsOut,
+    logLevel: 'warning',
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+  });
+  console.log('');
+  const alertsRun = spawnSync(process.execPath, [alertsOut], { stdio: 'inherit' });
+  if (alertsRun.status !== 0) process.exitCode = alertsRun.status ?? 1;
   // The browser build's weight, of this build and of any other builds named after `--web`
   // (`npm run bench -- --web OLD_DIST`), the first named being the reference.
   ensureWebBuild();

@@ -6,6 +6,7 @@ import { useTexts } from '../../l10n/useTexts';
 import type { AlertOrRequestItem, DateTime, Member } from '../../models';
 import { palette } from '../../theme/palette';
 import { body, heading } from '../../theme/textStyles';
+import { DirectionalIcon } from '../../widgets/DirectionalIcon';
 import { MemberAvatar } from '../../widgets/MemberAvatar';
 import { ZelCard } from '../../widgets/ZelCard';
 import { ZelPill } from '../../widgets/ZelPill';
@@ -62,7 +63,7 @@ export function FromToRow({ texts }: { texts: CardTexts }) {
       <Text style={[body({ size: 12, weight: 600 }), styles.name]} numberOfLines={1}>
         {texts.sender?.displayName ?? texts.fromText}
       </Text>
-      <MaterialIcons name="arrow-forward" size={14} color={palette.muted} />
+      <DirectionalIcon name="arrow-forward" size={14} color={palette.muted} />
       <SmallAvatar member={texts.target} />
       <Text style={[body({ size: 12, weight: 600 }), styles.name]} numberOfLines={1}>
         {texts.target?.displayName ?? texts.targetText}

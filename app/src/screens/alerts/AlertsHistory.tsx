@@ -126,7 +126,7 @@ export function AlertsHistory({
 const styles = StyleSheet.create({
   page: { flex: 1 },
   chipBar: { flexGrow: 0 },
-  chips: { paddingHorizontal: 16, gap: 8, alignItems: 'center' },
+  chips: { paddingHorizontal: 16, paddingVertical: 2, gap: 8, alignItems: 'center' },
   chip: {
     paddingHorizontal: 12,
     paddingVertical: 6,
