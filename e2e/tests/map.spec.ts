@@ -71,12 +71,10 @@ async function shot(page: Page, name: string) {
   await page.screenshot({ path: `../test-output/screens/${name}.png` });
 }
 
-test('a user who joined the demo circle sees its members on the tile map, and a pin moves with a new position', async ({
-  page,
-  demo: { url, demo },
-}) => {
+/** A new account signs in on this page and joins the demo circle with its code. */
+async function joinDemo(page: Page, url: string, demo: Demo, width = 400) {
   await register(url, 'joao@example.com', 'João');
-  await page.setViewportSize({ width: 400, height: 800 });
+  await page.setViewportSize({ width, height: 800 });
   await page.goto(url);
   await page.getByTestId('login-email').fill('joao@example.com');
   await page.getByTestId('login-password').fill(PASSWORD);
@@ -86,6 +84,29 @@ test('a user who joined the demo circle sees its members on the tile map, and a 
   await page.getByTestId('onboarding-invite-code').fill(demo.joinCode);
   await page.getByTestId('onboarding-continue').click();
   await expect(page.getByTestId('top-nav-bar')).toBeVisible();
+}
+
+/** Puts the pointer down on the SOS button and keeps it there. */
+async function pressSos(page: Page) {
+  const box = (await page.getByTestId('sos-button').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+}
+
+/** The SOS sends the page makes from now on. */
+function sosSends(page: Page) {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && new URL(r.url()).pathname === '/api/v1/sos') seen.push(r.url());
+  });
+  return seen;
+}
+
+test('a user who joined the demo circle sees its members on the tile map, and a pin moves with a new position', async ({
+  page,
+  demo: { url, demo },
+}) => {
+  await joinDemo(page, url, demo);
 
   // The stand-in's own tiles, and the four demo members (the user has no position: no pin of his).
   await expect(page.locator('img.leaflet-tile-loaded').first()).toBeVisible();
@@ -111,4 +132,72 @@ test('a user who joined the demo circle sees its members on the tile map, and a 
   await expect(page.getByTestId('member-tooltip')).toContainText('Rosa Costa');
   await page.waitForTimeout(500);
   await shot(page, 'map-tooltip-1200');
+});
+
+test('holding SOS counts 3, 2, 1, sends, shows who was told and stands down', async ({ page, demo: { url, demo } }) => {
+  await joinDemo(page, url, demo);
+  const sends = sosSends(page);
+  await pressSos(page);
+  const counting = page.getByTestId('sos-overlay-counting');
+  for (const digit of ['3', '2', '1']) await expect(counting).toContainText(digit);
+  await shot(page, 'sos-counting-400');
+  const sent = page.getByTestId('sos-overlay-sent');
+  await expect(sent).toBeVisible();
+  await page.mouse.up();
+  await expect(sent).toContainText('SOS BROADCAST TO SILVA FAMILY');
+  await expect(page.getByTestId('sos-acknowledgment')).toHaveText([
+    'Marta Silva',
+    'Tiago Silva',
+    'Inês Silva',
+    'Rosa Costa',
+  ]);
+  expect(sends).toHaveLength(1);
+  await shot(page, 'sos-sent-400');
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await shot(page, 'sos-sent-1200');
+  await page.getByTestId('sos-stand-down').click();
+  await expect(sent).toHaveCount(0);
+  await expect(page.getByTestId('sos-button')).toContainText('SOS');
+});
+
+test('releasing SOS early flashes and sends nothing', async ({ page, demo: { url, demo } }) => {
+  await joinDemo(page, url, demo);
+  const sends = sosSends(page);
+  await pressSos(page);
+  await expect(page.getByTestId('sos-overlay-counting')).toContainText('2');
+  await page.mouse.up();
+  await expect(page.getByText('Released early — no alert was sent.')).toBeVisible();
+  await expect(page.getByTestId('sos-overlay-counting')).toHaveCount(0);
+  await page.waitForTimeout(2500);
+  expect(sends).toHaveLength(0);
+});
+
+test('an SOS the server cannot take counts down to each retry and is delivered once it can', async ({
+  page,
+  demo: { url, demo },
+}) => {
+  await joinDemo(page, url, demo, 1200);
+  await page.route('**/api/v1/sos*', (route) => route.abort());
+  await pressSos(page);
+  const failed = page.getByTestId('sos-overlay-failed');
+  await expect(failed).toContainText('Retrying in 3s');
+  await page.mouse.up();
+  await shot(page, 'sos-failed-1200');
+  // The second failure waits 6 s.
+  await expect(failed).toContainText('Retrying in 6s');
+  await page.setViewportSize({ width: 400, height: 800 });
+  await shot(page, 'sos-failed-400');
+  await page.unroute('**/api/v1/sos*');
+  await expect(page.getByTestId('sos-overlay-sent')).toBeVisible({ timeout: 10_000 });
+});
+
+test('"Stop retrying" says the SOS was never delivered', async ({ page, demo: { url, demo } }) => {
+  await joinDemo(page, url, demo);
+  await page.route('**/api/v1/sos*', (route) => route.abort());
+  await pressSos(page);
+  await expect(page.getByTestId('sos-overlay-failed')).toBeVisible();
+  await page.mouse.up();
+  await page.getByTestId('sos-cancel').click();
+  await expect(page.getByText('Cancelled. The SOS was never delivered.')).toBeVisible();
+  await expect(page.getByTestId('sos-overlay-failed')).toHaveCount(0);
 });

@@ -433,6 +433,11 @@ export class ZelRepository implements ClientCore {
     return status.triggerSos(this, groupId);
   }
 
+  /** The send's own outcome, for the SOS flow: `serverReachable` may change again before it reads it. */
+  triggerSosDetailed(groupId?: number | null): Promise<status.SosSendOutcome> {
+    return status.triggerSosDetailed(this, groupId);
+  }
+
   reportIncident(incident: IncidentEvent, groupId?: number | null): Promise<boolean> {
     return status.reportIncident(this, incident, groupId);
   }

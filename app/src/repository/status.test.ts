@@ -400,6 +400,17 @@ describe('refresh and SOS answers', () => {
     expect(await preferences.getString(PREF_CURRENT_GROUP_ID)).toBe(circle);
   });
 
+  it.each<[string, FakeAnswer, boolean]>([
+    ['200 with an empty list', { status: 200, body: { acknowledgments: [] } }, true],
+    ['200 without a list', { status: 200, body: {} }, false],
+    ['500', { status: 500 }, false],
+    ['no answer', { fail: 'timeout' }, false],
+  ])('the SOS flow hears its own send: %s delivered %s', async (_name, answer, delivered) => {
+    const { repo, transport } = await signedIn();
+    transport.enqueue(answer);
+    expect((await repo.triggerSosDetailed(5)).delivered).toBe(delivered);
+  });
+
   it.each<[string, FakeAnswer, number, number, string | null]>([
     ['401', { status: 401 }, 1, 0, '5'],
     ['403', { status: 403 }, 0, 0, null],

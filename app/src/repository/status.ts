@@ -142,22 +142,32 @@ function textOf(v: JsonValue): string {
   return typeof v === 'string' ? v : JSON.stringify(v);
 }
 
-export async function triggerSos(repo: ClientCore, groupId?: number | null): Promise<string[]> {
+/** An SOS send as the flow sees it: delivered only on a 200 whose acknowledgments could be read. */
+export interface SosSendOutcome {
+  readonly delivered: boolean;
+  readonly acknowledgments: string[];
+}
+
+export async function triggerSosDetailed(repo: ClientCore, groupId?: number | null): Promise<SosSendOutcome> {
   try {
     const res = await repo.send('POST', repo.uri('/sos', groupId), { headers: 'auth', timeoutMs: Timeouts.standard });
     if (res.status === 200) {
       const list = bodyObject(res).acknowledgments;
       if (!Array.isArray(list)) throw new Error('No acknowledgments in the answer');
       repo.reachability.note('sos', 200);
-      return list.map(textOf);
+      return { delivered: true, acknowledgments: list.map(textOf) };
     }
     repo.reachability.note('sos', res.status);
     if (res.status === 403) await repo.circleAccessLost(groupId);
-    return [];
+    return { delivered: false, acknowledgments: [] };
   } catch {
     repo.reachability.note('sos', 'failure');
-    return [];
+    return { delivered: false, acknowledgments: [] };
   }
+}
+
+export async function triggerSos(repo: ClientCore, groupId?: number | null): Promise<string[]> {
+  return (await triggerSosDetailed(repo, groupId)).acknowledgments;
 }
 
 export async function reportIncident(

@@ -1,11 +1,13 @@
 import { useMemo } from 'react';
 import { useAppServices } from '../appServicesContext';
 import { systemMillis } from '../core/clock';
+import { useStore } from '../core/useStore';
 import type { DateTime } from '../models';
 import { mapLayer } from '../platform/map';
 import { MapScreen } from '../screens/map/MapScreen';
 import type { MapScreenDeps } from '../screens/map/mapScreenController';
 import { useMemberActions } from './memberSheetHost';
+import { SOS_HOLD_SECONDS } from './sosFlow';
 import { alertsBarSlot, type TabViewProps } from './tabSlots';
 
 /** Without the foreground's cache (some tests) the map keeps no own fix between its starts. */
@@ -22,6 +24,7 @@ function millisByMember(times: ReadonlyMap<number, DateTime>): ReadonlyMap<numbe
 /** The map tab: the shell's circle and state handed to `MapScreen` as its inputs. */
 export default function MapTab({ group, state, derived, shell }: TabViewProps) {
   const services = useAppServices();
+  const sos = useStore(shell.sos);
   const deps = useMemo<MapScreenDeps>(
     () => ({
       now: systemMillis,
@@ -48,7 +51,11 @@ export default function MapTab({ group, state, derived, shell }: TabViewProps) {
       members={group.members}
       myMemberId={group.myMemberId}
       fences={group.fences}
-      sosPhase="idle"
+      sosPhase={sos.phase}
+      sosCountdown={sos.countdown}
+      sosHoldSeconds={SOS_HOLD_SECONDS}
+      onSosDown={shell.sos.sosDown}
+      onSosUp={shell.sos.sosUp}
       liveLocations={liveLocations}
       groupId={group.id}
       mapEngine={group.mapEngine}

@@ -26,6 +26,7 @@ import type { NotificationClickAction } from '../services/PushService';
 import type { PendingInviteAction } from '../sheets/pendingInvitesController';
 import { observeLifecycle } from './shellLifecycle';
 import { combineHooks, type ShellHooks } from './shellHooks';
+import { SosFlow } from './sosFlow';
 import { ShellSync } from './syncTimers';
 
 /** The repository operations the shell's state, load and sync use. */
@@ -48,6 +49,7 @@ export type ShellRepository = Pick<
   | 'token'
   | 'onSessionExpired'
   | 'liveLocations'
+  | 'triggerSosDetailed'
 >;
 
 interface Listenable<T> {
@@ -163,6 +165,8 @@ export type ShellExtension = (shell: HomeShellController) => Partial<ShellHooks>
  */
 export class HomeShellController extends Store<HomeShellState> {
   readonly sync: ShellSync;
+  /** The SOS flow; its timers end with the shell. */
+  readonly sos: SosFlow;
   hooks: ShellHooks;
   /** The open member sheet's redraw, while one is open. */
   memberSheetRefresh: (() => void) | null = null;
@@ -196,6 +200,7 @@ export class HomeShellController extends Store<HomeShellState> {
       refreshActivity: () => this.refreshActivity(),
       scheduleLocalSampling: () => this.hooks.scheduleLocalSampling(),
     });
+    this.sos = new SosFlow(() => ({ live: shell.live, repository: shell.repository, log: shell.deps.log }));
   }
 
   private get deps(): HomeShellDeps {
@@ -229,6 +234,7 @@ export class HomeShellController extends Store<HomeShellState> {
     const { repository, push, appState } = this.deps;
     const shellLive = () => this.live;
     this.hooks = combineHooks(this.extensions.map((extend) => extend(this)));
+    this.sos.start();
     this.stops = [
       observeLifecycle(appState, {
         get live() {
@@ -268,6 +274,7 @@ export class HomeShellController extends Store<HomeShellState> {
     this.stops = [];
     this.memberSheetRefresh = null;
     this.sync.dispose();
+    this.sos.dispose();
     this.hooks.dispose();
     void this.deps.incidents.stopMonitoring().catch(() => undefined);
   }

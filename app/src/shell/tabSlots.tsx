@@ -10,6 +10,7 @@ import { AlertsBar } from './alerts/AlertsBar';
 import { AlertsTab } from './alerts/AlertsTab';
 import { TabPlaceholder } from './layout/TabPlaceholder';
 import type { ShellGlyph } from './layout/ShellIcon';
+import { SosOverlaySlot } from './SosOverlay';
 
 /** What a tab view is drawn with; each tab picks its own parameters from it. */
 export interface TabViewProps {
@@ -81,5 +82,5 @@ export interface AlertsBarProps {
 /** The alerts strip under the top bar. */
 export const alertsBarSlot: ComponentType<AlertsBarProps> | null = AlertsBar;
 
-/** The SOS overlay over the row of rail, tabs and top column; none until it is part of the app. */
-export const sosOverlaySlot: ComponentType<{ readonly shell: HomeShellController }> | null = null;
+/** The SOS overlay over the row of rail, tabs and top column. */
+export const sosOverlaySlot: ComponentType<{ readonly shell: HomeShellController }> | null = SosOverlaySlot;

@@ -18,7 +18,7 @@ import { FakeAppState } from '../platform/appState/fake';
 import type { PushMessage } from '../platform/push/types';
 import { Emitter } from '../core/events';
 import { FakeLogger } from '../core/logger';
-import type { LiveLocationStream } from '../repository/status';
+import type { LiveLocationStream, SosSendOutcome } from '../repository/status';
 import type { HomeShellDeps, ShellIncidentMonitor, ShellRepository } from './homeShellState';
 
 export { ChatMessage, DateTime, Group, GroupMembershipInfo, GroupSummary, HomeBootstrap, Member };
@@ -125,6 +125,21 @@ export class FakeShellRepository implements ShellRepository {
   async getMyPendingInvites(): Promise<CircleInvite[]> {
     this.calls.push('invites');
     return [...this.invites];
+  }
+
+  /** The SOS sends' answers, in order; the last one repeats. A held answer waits for `release`. */
+  sosAnswers: (SosSendOutcome | 'held')[] = [{ delivered: true, acknowledgments: [] }];
+  private heldSos: ((o: SosSendOutcome) => void) | null = null;
+  async triggerSosDetailed(groupId?: number | null): Promise<SosSendOutcome> {
+    this.calls.push(`sos(${groupId ?? ''})`);
+    const next = this.sosAnswers.length > 1 ? this.sosAnswers.shift()! : this.sosAnswers[0];
+    if (next === 'held') return new Promise((resolve) => (this.heldSos = resolve));
+    return next;
+  }
+  /** Answers the held SOS send. */
+  releaseSos(outcome: SosSendOutcome): void {
+    this.heldSos?.(outcome);
+    this.heldSos = null;
   }
 
   /** A live stream that never says anything. */

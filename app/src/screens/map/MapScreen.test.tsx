@@ -18,6 +18,10 @@ function setup(over: Partial<MapScreenProps> = {}) {
     fences: [place(10, 'School', { lat: 5, lng: 5, radius: 100 }, 'on', 'school')],
     onOpenMember: (id) => opened.push(id),
     sosPhase: 'idle',
+    sosCountdown: 3,
+    sosHoldSeconds: 3,
+    onSosDown: () => {},
+    onSosUp: () => {},
     liveLocations: () => ({
       listen: (l) => {
         listener = l;
@@ -144,6 +148,35 @@ describe('MapScreen', () => {
     setup({ activeJourneys: new Map([[1, j]]) });
     expect(screen.getByText('Tracking: Ana')).toBeTruthy();
     expect(screen.getByText('Journey in progress')).toBeTruthy();
+  });
+
+  it('the toolbar says live until the first batch, then when it came and when the next is due', () => {
+    const { send } = setup();
+    expect(screen.getByTestId('map-live-status')).toHaveTextContent('ONLINE — updating in real time');
+    send([live(1, 38.7, -9.1)]);
+    expect(screen.getByTestId('map-live-status')).toHaveTextContent(/^Updated .+ · next ~.+$/);
+  });
+
+  it.each([
+    ['a lift', 'responderRelease'],
+    ['a touch taken away', 'responderTerminate'],
+  ])('the SOS button hands the press and %s to the shell', (_name, end) => {
+    const calls: string[] = [];
+    setup({ onSosDown: () => calls.push('down'), onSosUp: () => calls.push('up') });
+    const button = screen.getByTestId('sos-button');
+    fireEvent(button, 'responderGrant');
+    fireEvent(button, end);
+    expect(calls).toEqual(['down', 'up']);
+  });
+
+  it.each([
+    ['counting', 2, '2', 'release'],
+    ['idle', 3, 'SOS', 'hold 3s'],
+    ['failed', 6, 'SOS', 'hold 3s'],
+  ] as const)('the SOS button while %s shows %s', (sosPhase, sosCountdown, main, prompt) => {
+    setup({ sosPhase, sosCountdown });
+    const button = screen.getByTestId('sos-button');
+    expect(button).toHaveTextContent(`${main}${prompt}`);
   });
 
   it('offers the my-location button by its name', () => {

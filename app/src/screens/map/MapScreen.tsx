@@ -5,12 +5,13 @@ import { useStore, useController } from '../../core/useStore';
 import { useTexts, useViewLocale } from '../../l10n';
 import { mapLayer as defaultMapLayer, type MapDescription, type MapLayer } from '../../platform/map';
 import { palette } from '../../theme/palette';
+import { MapToolbar } from './MapToolbar';
 import { journeyBanner } from './mapTexts';
 import { FenceTooltip, MemberTooltip } from './MapTooltips';
 import { googleCircles, journeyDestinationMarkers, journeyLines, tileCircles } from './mapScene';
 import { MapScreenController, type MapScreenDeps, type MapScreenInputs, mapTopEdge } from './mapScreenController';
 import { isOffline, lastKnown, tooltipBattery } from './memberPositions';
-import { MapRoster, ROSTER_STRIP_HEIGHT } from './roster/MapRoster';
+import { MapRoster } from './roster/MapRoster';
 
 const GOOGLE_STYLE =
   '[{"featureType":"poi","stylers":[{"visibility":"off"}]},\n {"featureType":"transit","elementType":"labels.icon","stylers":[{"visibility":"off"}]}]\n';
@@ -60,65 +61,78 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
   const nowMs = deps.now();
 
   return (
-    <View style={styles.screen} testID="map-screen" onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
-      <View style={[styles.band, { height: top }]} />
-      <View style={[styles.map, { top }]} pointerEvents={inputs.mapInteractive ? 'auto' : 'none'}>
-        <map.MapView
-          description={description}
-          onTap={(id) => controller.tap(id)}
-          onReady={(c) => controller.mapReady(c)}
-          testID="live-map"
-        />
-      </View>
-      {banner ? (
-        <View style={[styles.banner, { top: top + 8 }]} testID="journey-banner">
-          <MaterialIcons name="navigation" size={16} color="#00B4D8" />
-          <View style={styles.bannerText}>
-            <Text style={styles.bannerTitle} numberOfLines={1}>
-              {banner.title}
-            </Text>
-            <Text style={styles.bannerSubtitle} numberOfLines={1}>
-              {banner.subtitle}
-            </Text>
-          </View>
+    <View style={styles.screen} testID="map-screen">
+      <View style={styles.area} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+        <View style={[styles.band, { height: top }]} />
+        <View style={[styles.map, { top }]} pointerEvents={inputs.mapInteractive ? 'auto' : 'none'}>
+          <map.MapView
+            description={description}
+            onTap={(id) => controller.tap(id)}
+            onReady={(c) => controller.mapReady(c)}
+            testID="live-map"
+          />
         </View>
-      ) : null}
-      <Pressable
-        style={[styles.roundButton, { top: top + 12 }]}
-        onPress={() => controller.myLocationPressed()}
-        accessibilityRole="button"
-        accessibilityLabel={t.myLocation}
-      >
-        <MaterialIcons name="my-location" size={20} color={state.myPosition ? palette.amber : palette.ink} />
-      </Pressable>
-      {selected || selectedFence ? (
+        {banner ? (
+          <View style={[styles.banner, { top: top + 8 }]} testID="journey-banner">
+            <MaterialIcons name="navigation" size={16} color="#00B4D8" />
+            <View style={styles.bannerText}>
+              <Text style={styles.bannerTitle} numberOfLines={1}>
+                {banner.title}
+              </Text>
+              <Text style={styles.bannerSubtitle} numberOfLines={1}>
+                {banner.subtitle}
+              </Text>
+            </View>
+          </View>
+        ) : null}
         <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={() => controller.dismissAllTooltips()}
-          testID="tooltip-barrier"
-        />
-      ) : null}
-      {selected ? (
-        <MemberTooltip
-          member={selected}
-          position={controller.positions().get(selected.id)!}
-          offline={isOffline(selected.id, inputs, nowMs)}
-          lastKnown={lastKnown(selected.id, inputs, state, nowMs)}
-          battery={tooltipBattery(selected, inputs.myMemberId, state)}
-          nowMs={nowMs}
-          stackHeight={height}
-          onClose={() => controller.dismissMemberTooltip()}
-          onOpen={inputs.onOpenMember ? () => controller.openSelectedMember() : undefined}
-        />
-      ) : null}
-      {selectedFence ? (
-        <FenceTooltip
-          fence={selectedFence}
-          stackHeight={height}
-          onClose={() => controller.dismissFenceTooltip()}
-          onEdit={inputs.onEditFence ? () => controller.editSelectedFence() : undefined}
-        />
-      ) : null}
+          style={[styles.roundButton, { top: top + 12 }]}
+          onPress={() => controller.myLocationPressed()}
+          accessibilityRole="button"
+          accessibilityLabel={t.myLocation}
+        >
+          <MaterialIcons name="my-location" size={20} color={state.myPosition ? palette.amber : palette.ink} />
+        </Pressable>
+        {selected || selectedFence ? (
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => controller.dismissAllTooltips()}
+            testID="tooltip-barrier"
+          />
+        ) : null}
+        {selected ? (
+          <MemberTooltip
+            member={selected}
+            position={controller.positions().get(selected.id)!}
+            offline={isOffline(selected.id, inputs, nowMs)}
+            lastKnown={lastKnown(selected.id, inputs, state, nowMs)}
+            battery={tooltipBattery(selected, inputs.myMemberId, state)}
+            nowMs={nowMs}
+            stackHeight={height}
+            onClose={() => controller.dismissMemberTooltip()}
+            onOpen={inputs.onOpenMember ? () => controller.openSelectedMember() : undefined}
+          />
+        ) : null}
+        {selectedFence ? (
+          <FenceTooltip
+            fence={selectedFence}
+            stackHeight={height}
+            onClose={() => controller.dismissFenceTooltip()}
+            onEdit={inputs.onEditFence ? () => controller.editSelectedFence() : undefined}
+          />
+        ) : null}
+      </View>
+      <MapToolbar
+        lastLiveAtMs={state.lastLiveAtMs}
+        refreshIntervalSeconds={inputs.refreshIntervalSeconds}
+        sos={{
+          phase: inputs.sosPhase,
+          countdown: inputs.sosCountdown,
+          holdSeconds: inputs.sosHoldSeconds,
+          onDown: inputs.onSosDown,
+          onUp: inputs.onSosUp,
+        }}
+      />
       <MapRoster controller={controller} inputs={inputs} state={state} nowMs={nowMs} />
     </View>
   );
@@ -126,8 +140,9 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.surface },
+  area: { flex: 1 },
   band: { backgroundColor: palette.surface },
-  map: { position: 'absolute', left: 0, right: 0, bottom: ROSTER_STRIP_HEIGHT },
+  map: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   roundButton: {
     position: 'absolute',
     right: 12,

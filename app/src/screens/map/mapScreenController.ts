@@ -43,6 +43,10 @@ export interface MapScreenInputs {
   onOpenArrival?(member: Member): void;
   onOpenChat?(member: Member): void;
   sosPhase: SosPhase;
+  sosCountdown: number;
+  sosHoldSeconds: number;
+  onSosDown(): void;
+  onSosUp(): void;
   /** Opens a new live-location connection for the repository's current circle. */
   liveLocations(): LiveLocationStream;
   /** The circle the stream is for: a change replaces the stream. */

@@ -46,10 +46,6 @@ export function MapRoster({ controller, inputs, state, nowMs }: MapRosterProps) 
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     height: ROSTER_STRIP_HEIGHT,
     backgroundColor: palette.surface,
   },
