@@ -150,12 +150,15 @@ test('a member of the demo circle selects a tile, opens the sheet with today’s
   await sheet.getByTestId('member-close').click();
   await expect(sheet).toHaveCount(0);
 
-  // The map's tooltip leads to the sheet as well.
+  // The map's tooltip leads to the sheet as well; its message button closes it for the conversation.
   await tile(page, 'Inês Silva').click();
   await page.getByTestId('member-tooltip').click();
   await expect(page.getByTestId('member-sheet').getByTestId('member-name')).toHaveText('Inês Silva');
-  await page.getByTestId('member-close').click();
+  await page.getByTestId('member-message').click();
   await expect(page.getByTestId('member-sheet')).toHaveCount(0);
+  await expect(page.getByTestId('chat-thread-page')).toBeVisible();
+  await page.getByTestId('chat-thread-close').click();
+  await expect(page.getByTestId('chat-thread-page')).toHaveCount(0);
 
   // The flash has gone by the time the strip is pictured.
   await expect(page.getByText("Ringing Tiago Silva's device")).toHaveCount(0, { timeout: 10_000 });

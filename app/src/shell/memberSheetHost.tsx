@@ -7,6 +7,7 @@ import { useTexts } from '../l10n/useTexts';
 import type { Group, Member, MemberPosition } from '../models';
 import type { ZelRepository } from '../repository/ZelRepository';
 import { MemberSheet } from '../screens/member/MemberSheet';
+import { shellAlerts } from './alerts/alertsPart';
 import { showHomeModalBottomSheet } from './homeModalSheet';
 import type { HomeShellController } from './homeShellState';
 import { showArrivalSheet } from './arrivalOpener';
@@ -35,7 +36,13 @@ export interface MemberScreenOpenerParts {
   ): Promise<void>;
 }
 
-export const memberScreenOpeners: MemberScreenOpenerParts = { openInactivitySettings, showArrivalSheet };
+export const memberScreenOpeners: MemberScreenOpenerParts = {
+  openChatThread: async (context, member) => {
+    await shellAlerts(context.shell)?.conversations.openChatThread({ member });
+  },
+  openInactivitySettings,
+  showArrivalSheet,
+};
 
 function bound(parts: MemberScreenOpenerParts, context: OpenerContext): MemberScreenOpeners {
   const out: MemberScreenOpeners = {};
