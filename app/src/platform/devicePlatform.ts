@@ -23,6 +23,10 @@ import { locationProvider } from './location';
 import { mapSetup } from './mapSetup';
 import { mediaCompressor } from './mediaCompression';
 import { mediaPicker } from './mediaPicker';
+import { shareSheet } from './share';
+import { videoPlayers } from './videoPlayer';
+import { voicePlayers } from './voicePlayer';
+import { voiceRecorders } from './voiceRecorder';
 import { connectivity } from './network';
 import { localNotifications } from './notifications';
 import { permissions } from './permissions';
@@ -59,6 +63,10 @@ export function devicePlatform(): AppPlatform {
     mapSetup,
     mediaCompression: mediaCompressor,
     mediaPicker,
+    share: shareSheet,
+    videoPlayers,
+    voicePlayers,
+    voiceRecorders,
     network: connectivity,
     notifications: localNotifications,
     permissions,

@@ -24,6 +24,10 @@ import { FakeLocationProvider } from './location/fake';
 import { FakeMapSetup } from './mapSetup/fake';
 import { FakeMediaCompressor } from './mediaCompression/fake';
 import { FakeMediaPicker } from './mediaPicker/fake';
+import { FakeShareSheet } from './share/fake';
+import { FakeVideoPlayers } from './videoPlayer/fake';
+import { FakeVoicePlayers } from './voicePlayer/fake';
+import { FakeVoiceRecorders } from './voiceRecorder/fake';
 import { FakeConnectivity } from './network/fake';
 import { FakeLocalNotifications } from './notifications/fake';
 import { FakePermissions } from './permissions/fake';
@@ -59,6 +63,10 @@ export function fakeAppPlatform(host = 'https://zel.test') {
     mapSetup: new FakeMapSetup(),
     mediaCompression: new FakeMediaCompressor(),
     mediaPicker: new FakeMediaPicker(),
+    share: new FakeShareSheet(),
+    videoPlayers: new FakeVideoPlayers(),
+    voicePlayers: new FakeVoicePlayers(),
+    voiceRecorders: new FakeVoiceRecorders(),
     network: new FakeConnectivity(),
     notifications: new FakeLocalNotifications(),
     permissions: new FakePermissions(),

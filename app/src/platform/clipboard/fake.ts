@@ -12,4 +12,10 @@ export class FakeClipboard implements Clipboard {
     if (this.failure) throw this.failure;
     return this.text;
   }
+
+  readonly written: string[] = [];
+  async writeText(text: string): Promise<void> {
+    if (this.failure) throw this.failure;
+    this.written.push(text);
+  }
 }

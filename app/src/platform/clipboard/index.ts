@@ -7,4 +7,7 @@ export const clipboard = {
     if (!(await ExpoClipboard.hasStringAsync())) return null;
     return ExpoClipboard.getStringAsync();
   },
+  async writeText(text: string) {
+    await ExpoClipboard.setStringAsync(text);
+  },
 } satisfies Clipboard;

@@ -8,4 +8,7 @@ export const clipboard = {
     if (status.state !== 'granted') return null;
     return navigator.clipboard.readText();
   },
+  async writeText(text: string) {
+    await navigator.clipboard.writeText(text);
+  },
 } satisfies Clipboard;

@@ -5,4 +5,6 @@ export interface Clipboard {
    * permission (the browser), it is read only when that permission is already granted.
    */
   readTextIfPermitted(): Promise<string | null>;
+  /** Puts plain text on the clipboard. */
+  writeText(text: string): Promise<void>;
 }
