@@ -120,6 +120,11 @@ export class AppServices implements RootServices {
         return device.mediaCompression;
       },
       mediaPicker: platform.mediaPicker,
+      clipboard: platform.clipboard,
+      share: platform.share,
+      voicePlayers: platform.voicePlayers,
+      videoPlayers: platform.videoPlayers,
+      voiceRecorders: platform.voiceRecorders,
       currentPosition: (timeoutMs) =>
         location.currentPosition({ accuracy: 'best', intervalMs: 0, distanceFilterMeters: 0 }, timeoutMs),
     };

@@ -10,6 +10,11 @@ import type { DeviceLocalization } from './platform/localization/types';
 import type { Permissions } from './platform/permissions/types';
 import type { PositionFix } from './platform/location/types';
 import type { MediaPicker } from './platform/mediaPicker/types';
+import type { Clipboard } from './platform/clipboard/types';
+import type { ShareSheet } from './platform/share/types';
+import type { VideoPlayers } from './platform/videoPlayer/types';
+import type { VoicePlayers } from './platform/voicePlayer/types';
+import type { VoiceRecorders } from './platform/voiceRecorder/types';
 import type { ZelRepository } from './repository/ZelRepository';
 import type { LocationProvider } from './platform/location/types';
 import type { LogUploader } from './services/AppLogService';
@@ -57,6 +62,11 @@ export interface ChatDeviceServices {
   readonly predefinedMessages: PredefinedMessagesService;
   readonly compression: Pick<MediaCompressionService, 'compressPhoto' | 'compressVideo'>;
   readonly mediaPicker: MediaPicker;
+  readonly clipboard: Pick<Clipboard, 'writeText'>;
+  readonly share: ShareSheet;
+  readonly voicePlayers: VoicePlayers;
+  readonly videoPlayers: VideoPlayers;
+  readonly voiceRecorders: VoiceRecorders;
   /** One fix of the best accuracy; rejects after `timeoutMs`. */
   currentPosition(timeoutMs: number): Promise<PositionFix>;
 }

@@ -946,6 +946,9 @@ export const ar: Catalogue = {
   videoLabel: 'فيديو',
   chatAttachTooltip: 'إرفاق',
   closeAction: 'إغلاق',
+  forwardFailed: 'تعذّرت إعادة توجيه الرسالة.',
+  messageDeleteFailed: 'تعذّر حذف الرسالة.',
+  messagesDeleteFailed: 'تعذّر حذف بعض الرسائل.',
   messageNotSent: 'لم يُرسَل',
   videoTooLong: (seconds) => `لا يمكن إرسال مقاطع فيديو أطول من ${seconds} ث. قصّ المقطع وحاول مرة أخرى.`,
 

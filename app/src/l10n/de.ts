@@ -968,6 +968,9 @@ export const de: Catalogue = {
   videoLabel: 'Video',
   chatAttachTooltip: 'Anhängen',
   closeAction: 'Schließen',
+  forwardFailed: 'Die Nachricht konnte nicht weitergeleitet werden.',
+  messageDeleteFailed: 'Die Nachricht konnte nicht gelöscht werden.',
+  messagesDeleteFailed: 'Einige Nachrichten konnten nicht gelöscht werden.',
   messageNotSent: 'Nicht gesendet',
   videoTooLong: (seconds) =>
     `Videos, die länger als ${seconds} s sind, können nicht gesendet werden. Kürze das Video und versuche es erneut.`,

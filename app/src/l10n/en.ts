@@ -962,6 +962,9 @@ export const en = {
   videoLabel: 'Video',
   chatAttachTooltip: 'Attach',
   closeAction: 'Close',
+  forwardFailed: 'The message could not be forwarded.',
+  messageDeleteFailed: 'The message could not be deleted.',
+  messagesDeleteFailed: 'Some messages could not be deleted.',
   messageNotSent: 'Not sent',
   videoTooLong: (seconds: number) => `Videos longer than ${seconds}s can't be sent. Trim it and try again.`,
 

@@ -970,6 +970,9 @@ export const es: Catalogue = {
   videoLabel: 'Vídeo',
   chatAttachTooltip: 'Adjuntar',
   closeAction: 'Cerrar',
+  forwardFailed: 'No se pudo reenviar el mensaje.',
+  messageDeleteFailed: 'No se pudo eliminar el mensaje.',
+  messagesDeleteFailed: 'Algunos mensajes no se pudieron eliminar.',
   messageNotSent: 'No enviado',
   videoTooLong: (seconds) => `Los vídeos de más de ${seconds}s no se pueden enviar. Recórtalo e inténtalo de nuevo.`,
 

@@ -981,6 +981,9 @@ export const fr: Catalogue = {
   videoLabel: 'Vidéo',
   chatAttachTooltip: 'Joindre',
   closeAction: 'Fermer',
+  forwardFailed: 'Impossible de transférer le message.',
+  messageDeleteFailed: 'Impossible de supprimer le message.',
+  messagesDeleteFailed: 'Certains messages n’ont pas pu être supprimés.',
   messageNotSent: 'Non envoyé',
   videoTooLong: (seconds) =>
     `Les vidéos de plus de ${seconds} s ne peuvent pas être envoyées. Raccourcissez-la et réessayez.`,

@@ -949,6 +949,9 @@ export const hi: Catalogue = {
   videoLabel: 'वीडियो',
   chatAttachTooltip: 'संलग्न करें',
   closeAction: 'बंद करें',
+  forwardFailed: 'संदेश आगे नहीं भेजा जा सका।',
+  messageDeleteFailed: 'संदेश हटाया नहीं जा सका।',
+  messagesDeleteFailed: 'कुछ संदेश हटाए नहीं जा सके।',
   messageNotSent: 'नहीं भेजा गया',
   videoTooLong: (seconds) => `${seconds} सेकंड से लंबे वीडियो नहीं भेजे जा सकते। इसे छोटा करके फिर से कोशिश करें।`,
 

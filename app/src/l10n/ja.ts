@@ -956,6 +956,9 @@ export const ja: Catalogue = {
   videoLabel: '動画',
   chatAttachTooltip: '添付',
   closeAction: '閉じる',
+  forwardFailed: 'メッセージを転送できませんでした。',
+  messageDeleteFailed: 'メッセージを削除できませんでした。',
+  messagesDeleteFailed: '一部のメッセージを削除できませんでした。',
   messageNotSent: '未送信',
   videoTooLong: (seconds) => `${seconds}秒を超える動画は送信できません。短くしてからもう一度お試しください。`,
 

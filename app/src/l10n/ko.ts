@@ -948,6 +948,9 @@ export const ko: Catalogue = {
   videoLabel: '동영상',
   chatAttachTooltip: '첨부',
   closeAction: '닫기',
+  forwardFailed: '메시지를 전달할 수 없어요.',
+  messageDeleteFailed: '메시지를 삭제할 수 없어요.',
+  messagesDeleteFailed: '일부 메시지를 삭제할 수 없어요.',
   messageNotSent: '전송 안 됨',
   videoTooLong: (seconds) => `${seconds}초보다 긴 동영상은 보낼 수 없어요. 길이를 줄인 후 다시 시도하세요.`,
 

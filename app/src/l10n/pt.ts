@@ -971,6 +971,9 @@ export const pt: Catalogue = {
   videoLabel: 'Vídeo',
   chatAttachTooltip: 'Anexar',
   closeAction: 'Fechar',
+  forwardFailed: 'Não foi possível encaminhar a mensagem.',
+  messageDeleteFailed: 'Não foi possível apagar a mensagem.',
+  messagesDeleteFailed: 'Algumas mensagens não puderam ser apagadas.',
   messageNotSent: 'Não enviada',
   videoTooLong: (seconds) => `Vídeos com mais de ${seconds}s não podem ser enviados. Corte o vídeo e tente novamente.`,
 

@@ -16,6 +16,10 @@ import { FakeLocalAuth } from '../../src/platform/localAuth/fake';
 import { FakePermissions } from '../../src/platform/permissions/fake';
 import { FakeMediaCompressor } from '../../src/platform/mediaCompression/fake';
 import { FakeMediaPicker } from '../../src/platform/mediaPicker/fake';
+import { FakeShareSheet } from '../../src/platform/share/fake';
+import { FakeVideoPlayers } from '../../src/platform/videoPlayer/fake';
+import { FakeVoicePlayers } from '../../src/platform/voicePlayer/fake';
+import { FakeVoiceRecorders } from '../../src/platform/voiceRecorder/fake';
 import { FakeDeviceLocalization } from '../../src/platform/localization/fake';
 import { FakePreferenceStore } from '../../src/platform/preferences/fake';
 import { FakeSecureStore } from '../../src/platform/secureStore/fake';
@@ -78,6 +82,11 @@ export function testRootServices(options: { prefs?: FakePreferenceStore; reposit
       predefinedMessages: new PredefinedMessagesService(prefs),
       compression: new MediaCompressionService(new FakeMediaCompressor(), logger),
       mediaPicker: new FakeMediaPicker(),
+      clipboard: new FakeClipboard(),
+      share: new FakeShareSheet(),
+      voicePlayers: new FakeVoicePlayers(),
+      videoPlayers: new FakeVideoPlayers(),
+      voiceRecorders: new FakeVoiceRecorders(),
       currentPosition: () => Promise.reject(new Error('no position in tests')),
     },
     createRepository: () => repository,

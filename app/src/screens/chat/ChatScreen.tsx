@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem, type TextInput } from 'react-native';
 import { useAppServices } from '../../appServicesContext';
 import { useController, useStore } from '../../core/useStore';
@@ -7,9 +7,16 @@ import { DateTime, type ChatMessage } from '../../models';
 import { ZelRepository } from '../../repository/ZelRepository';
 import { useOverlayHost } from '../../sheets/OverlayHost';
 import { usePageHost } from '../../sheets/PageHost';
+import { showConfirmDialog } from '../../sheets/ConfirmDialog';
 import { palette } from '../../theme/palette';
+import { ZelDateTimeFormatter } from '../../utils/dateTimeUtils';
 import { EmojiPickerPanel } from '../../widgets/EmojiPickerPanel';
 import { ChatFlash, useFlash } from './ChatFlash';
+import { showForwardSheet } from './forwardSheet';
+import { formatForwardedText, type MessageMenuValue } from './messageActions';
+import { MessageMenu, type MenuRequest } from './MessageMenu';
+import { SelectionBar, SelectionBottomBar } from './SelectionBars';
+import { useFormatSource } from './useFormatSource';
 import { showChatActionsSheet, showQuickReplyPicker } from './chatSheets';
 import {
   ChatScreenController,
@@ -20,6 +27,7 @@ import {
 import { Composer } from './Composer';
 import { DateDivider, MessageBubble } from './MessageBubble';
 import { showsDivider } from './messageFormats';
+import { templateTextOf } from './chatScreenController';
 import { PredefinedMessagesScreen } from './PredefinedMessagesScreen';
 
 interface ListHandle {
@@ -38,6 +46,9 @@ export function ChatScreen(inputs: ChatScreenInputs) {
   const host = useOverlayHost();
   const pages = usePageHost();
   const { flash, show, done } = useFlash();
+  const view = useFormatSource();
+  const [menu, setMenu] = useState<(MenuRequest & { message: ChatMessage }) | null>(null);
+  const absoluteUrl = useCallback((path: string) => ZelRepository.mediaAbsoluteUrl(path), []);
   const listRef = useRef<ListHandle | null>(null);
   const inputRef = useRef<TextInput | null>(null);
   const ui: ChatScreenUi = {
@@ -58,9 +69,40 @@ export function ChatScreen(inputs: ChatScreenInputs) {
     // In the inverted list the newest messages sit at offset 0.
     scrollToEnd: () => requestAnimationFrame(() => listRef.current?.scrollToOffset({ offset: 0, animated: false })),
     flash: show,
+    confirmDelete: (several) =>
+      showConfirmDialog(host, {
+        title: several ? t.deleteMessagesConfirmTitle : t.deleteMessageConfirmTitle,
+        message: several ? t.deleteMessagesConfirmBody : t.deleteMessageConfirmBody,
+        cancelLabel: t.cancel,
+        confirmLabel: t.deleteMessageAction,
+        confirmColor: palette.danger,
+        dismissible: true,
+        testID: 'delete-message-confirm',
+      }),
+    chooseForwardTarget: (count) =>
+      showForwardSheet(
+        host,
+        t,
+        inputs.circleName,
+        inputs.members.filter((m) => m.id !== inputs.myMemberId),
+        count,
+      ),
+    copyToClipboard: (text) => services.chat.clipboard.writeText(text),
+    share: (text) => services.chat.share.shareText(text),
+    forwardedText: (message) =>
+      formatForwardedText(message, inputs.circleName, inputs.members, {
+        t,
+        dateTime: (m) =>
+          m.createdAt === undefined
+            ? ''
+            : `${ZelDateTimeFormatter.formatDate(m.createdAt.toDate(), view)} ${ZelDateTimeFormatter.formatTime(m.createdAt.toDate(), view)}`,
+        absoluteUrl,
+      }),
+    absoluteUrl,
   };
   const controller = useController(
-    (props: () => ChatScreenProps) => new ChatScreenController(props, services.chat.predefinedMessages),
+    (props: () => ChatScreenProps) =>
+      new ChatScreenController(props, services.chat.predefinedMessages, services.chat.voiceRecorders.create()),
     { ...inputs, ui, t },
   );
   const state = useStore(controller);
@@ -70,7 +112,6 @@ export function ChatScreen(inputs: ChatScreenInputs) {
   // Inverted: the first row drawn at the bottom is the newest message.
   const rows = useMemo(() => messages.map((_, i) => messages.length - 1 - i), [messages]);
   const now = DateTime.fromDate(new Date());
-  const absoluteUrl = useCallback((path: string) => ZelRepository.mediaAbsoluteUrl(path), []);
 
   const renderItem: ListRenderItem<number> = ({ item: i }) => {
     const message = messages[i];
@@ -86,7 +127,8 @@ export function ChatScreen(inputs: ChatScreenInputs) {
           onLocationTap={inputs.onLocationTap}
           selectionMode={selectionMode}
           selected={state.selectedIds.has(message.id)}
-          onToggleSelect={() => undefined}
+          onToggleSelect={controller.toggleSelect}
+          onShowActions={(m, x, y) => setMenu({ message: m, x, y, canSave: templateTextOf(m) !== null })}
           notSent={inputs.notSentIds?.has(message.id) ?? false}
           absoluteUrl={absoluteUrl}
         />
@@ -110,8 +152,43 @@ export function ChatScreen(inputs: ChatScreenInputs) {
   }, []);
 
   const title = inputs.title ?? inputs.circleName;
+  const chooseAction = (value: MessageMenuValue | undefined) => {
+    const message = menu?.message;
+    setMenu(null);
+    if (message === undefined || value === undefined) return;
+    switch (value) {
+      case 'reply':
+        return controller.replyToMessage(message);
+      case 'forward':
+        return void controller.showForwardSheet([message]);
+      case 'share':
+        return void controller.shareMessages([message]);
+      case 'select':
+        return controller.enterSelectionMode(message);
+      case 'copy':
+        return void controller.copyMessage(message);
+      case 'save': {
+        const text = templateTextOf(message);
+        return text === null ? undefined : void controller.saveAsTemplate(text);
+      }
+      case 'delete':
+        return void controller.confirmDeleteMessage(message);
+    }
+  };
   return (
     <View style={styles.screen} testID="chat-screen">
+      {selectionMode ? (
+        <SelectionBar
+          count={state.selectedIds.size}
+          t={t}
+          canDelete={inputs.onDeleteMessage !== null || inputs.onDeleteMessages !== null}
+          onClose={controller.clearSelection}
+          onShare={() => void controller.shareMessages(controller.selectedMessages)}
+          onForward={() => void controller.showForwardSheet(controller.selectedMessages)}
+          onCopy={() => void controller.copySelectedMessages()}
+          onDelete={() => void controller.confirmDeleteSelectedMessages()}
+        />
+      ) : null}
       <FlatList
         ref={(list) => {
           listRef.current = list;
@@ -135,8 +212,15 @@ export function ChatScreen(inputs: ChatScreenInputs) {
       />
       {!selectionMode ? (
         <Composer controller={controller} state={state} t={t} placeholderName={title} inputRef={inputRef} />
-      ) : null}
+      ) : (
+        <SelectionBottomBar
+          t={t}
+          onShare={() => void controller.shareMessages(controller.selectedMessages)}
+          onForward={() => void controller.showForwardSheet(controller.selectedMessages)}
+        />
+      )}
       {!selectionMode && state.emojiShown ? <EmojiPickerPanel onEmojiSelected={controller.insertEmoji} /> : null}
+      <MessageMenu request={menu} t={t} onChoose={chooseAction} />
       <ChatFlash flash={flash} onDone={done} />
     </View>
   );

@@ -8,6 +8,7 @@ import { body, heading } from '../../theme/textStyles';
 import { showsSendButton, type ChatScreenController, type ChatScreenState } from './chatScreenController';
 import { categoryAccent, replySnippet } from './messageFormats';
 import { CategoryChip } from './MessageBubble';
+import { RecordingBar } from './RecordingBar';
 
 function RoundButton({
   label,
@@ -79,59 +80,81 @@ export function Composer({
         </View>
       ) : null}
       {chosen !== 'none' ? <CategoryChip category={chosen} onClear={controller.clearCategory} t={t} /> : null}
-      <View style={styles.bar}>
-        <RoundButton
-          label={t.chatAttachTooltip}
-          testID="chat_actions_button"
-          onPress={() => void controller.showActionsSheet()}
-          background={chosen === 'none' ? palette.sand : withOpacity(accent, 0.16)}
-          border={chosen === 'none' ? undefined : accent}
-        >
-          <MaterialIcons name={chosen === 'none' ? 'add' : 'flag'} size={22} color={accent} />
-        </RoundButton>
-        <RoundButton
-          label={t.predefinedMessages}
-          testID="quick-replies-button"
-          onPress={() => void controller.pickPredefinedMessage()}
-          background={palette.sand}
-        >
-          <MaterialCommunityIcons name="bookmark-outline" size={20} color={palette.amberDeep} />
-        </RoundButton>
-        <TextInput
-          ref={inputRef}
-          testID="chat-input"
-          accessibilityLabel={`${t.messageMember(placeholderName)}...`}
-          placeholder={`${t.messageMember(placeholderName)}...`}
-          placeholderTextColor={palette.muted}
-          value={state.text}
-          selection={state.forcedSelection ?? undefined}
-          onChangeText={controller.setText}
-          onSelectionChange={(e) => controller.setSelection(e.nativeEvent.selection)}
-          onSubmitEditing={controller.send}
-          onPressIn={controller.fieldTapped}
-          submitBehavior="submit"
-          returnKeyType="send"
-          style={[body({ size: 15 }), styles.input]}
+      {state.recording ? (
+        <RecordingBar
+          seconds={state.recordedSeconds}
+          t={t}
+          onDiscard={() => void controller.cancelRecording()}
+          onSend={() => void controller.sendRecording()}
         />
-        <RoundButton
-          label={t.emojiTooltip}
-          testID="emoji-button"
-          onPress={controller.toggleEmojiPicker}
-          background={state.emojiShown ? palette.amberPale : 'transparent'}
-        >
-          <MaterialIcons name="emoji-emotions" size={22} color={state.emojiShown ? palette.amberDeep : palette.muted} />
-        </RoundButton>
-        {sends ? (
-          <RoundButton label={t.sendGroupLabel} testID="chat-send" onPress={controller.send} background={palette.amber}>
-            <MaterialIcons name="send" size={20} color={palette.white} />
+      ) : (
+        <View style={styles.bar}>
+          <RoundButton
+            label={t.chatAttachTooltip}
+            testID="chat_actions_button"
+            onPress={() => void controller.showActionsSheet()}
+            background={chosen === 'none' ? palette.sand : withOpacity(accent, 0.16)}
+            border={chosen === 'none' ? undefined : accent}
+          >
+            <MaterialIcons name={chosen === 'none' ? 'add' : 'flag'} size={22} color={accent} />
           </RoundButton>
-        ) : (
-          // Voice notes are not recorded yet: the microphone does nothing.
-          <RoundButton label={t.audioLabel} testID="chat-mic" onPress={() => undefined} background={palette.amber}>
-            <MaterialIcons name="mic" size={20} color={palette.white} />
+          <RoundButton
+            label={t.predefinedMessages}
+            testID="quick-replies-button"
+            onPress={() => void controller.pickPredefinedMessage()}
+            background={palette.sand}
+          >
+            <MaterialCommunityIcons name="bookmark-outline" size={20} color={palette.amberDeep} />
           </RoundButton>
-        )}
-      </View>
+          <TextInput
+            ref={inputRef}
+            testID="chat-input"
+            accessibilityLabel={`${t.messageMember(placeholderName)}...`}
+            placeholder={`${t.messageMember(placeholderName)}...`}
+            placeholderTextColor={palette.muted}
+            value={state.text}
+            selection={state.forcedSelection ?? undefined}
+            onChangeText={controller.setText}
+            onSelectionChange={(e) => controller.setSelection(e.nativeEvent.selection)}
+            onSubmitEditing={controller.send}
+            onPressIn={controller.fieldTapped}
+            submitBehavior="submit"
+            returnKeyType="send"
+            style={[body({ size: 15 }), styles.input]}
+          />
+          <RoundButton
+            label={t.emojiTooltip}
+            testID="emoji-button"
+            onPress={controller.toggleEmojiPicker}
+            background={state.emojiShown ? palette.amberPale : 'transparent'}
+          >
+            <MaterialIcons
+              name="emoji-emotions"
+              size={22}
+              color={state.emojiShown ? palette.amberDeep : palette.muted}
+            />
+          </RoundButton>
+          {sends ? (
+            <RoundButton
+              label={t.sendGroupLabel}
+              testID="chat-send"
+              onPress={controller.send}
+              background={palette.amber}
+            >
+              <MaterialIcons name="send" size={20} color={palette.white} />
+            </RoundButton>
+          ) : (
+            <RoundButton
+              label={t.audioLabel}
+              testID="chat-mic"
+              onPress={() => void controller.startRecording()}
+              background={palette.amber}
+            >
+              <MaterialIcons name="mic" size={20} color={palette.white} />
+            </RoundButton>
+          )}
+        </View>
+      )}
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { body, heading, kicker } from '../../theme/textStyles';
 import { ZelDateTimeFormatter } from '../../utils/dateTimeUtils';
 import { initialsOf } from '../../widgets/initials';
 import { MemberAvatar } from '../../widgets/MemberAvatar';
+import { secondaryClickProps } from '../../platform/pointer';
 import { BubbleContent } from './bubbleContent';
 import { bubbleLook, categoryAccent, categoryGlyph, dividerDay, isOwnMessage, senderOf } from './messageFormats';
 
@@ -21,6 +22,8 @@ export interface MessageBubbleProps {
   readonly selectionMode: boolean;
   readonly selected: boolean;
   onToggleSelect(message: ChatMessage): void;
+  /** Opens the message's actions at the pointer (page coordinates). */
+  onShowActions(message: ChatMessage, x: number, y: number): void;
   /** The server did not take this local text. */
   readonly notSent: boolean;
   readonly absoluteUrl: (path: string) => string;
@@ -108,11 +111,21 @@ export const MessageBubble = memo(function MessageBubble(props: MessageBubblePro
           style={styles.flexColumn}
           onPress={() => props.onToggleSelect(message)}
           onLongPress={() => props.onToggleSelect(message)}
+          {...secondaryClickProps(() => props.onToggleSelect(message))}
+          testID={`message_column_${message.id}`}
         >
           {column}
         </Pressable>
       ) : (
-        <View style={styles.flexColumn}>{column}</View>
+        // No plain tap action: a ping's own tap still works inside.
+        <Pressable
+          style={styles.flexColumn}
+          onLongPress={(e) => props.onShowActions(message, e.nativeEvent.pageX, e.nativeEvent.pageY)}
+          {...secondaryClickProps((p) => props.onShowActions(message, p.x, p.y))}
+          testID={`message_column_${message.id}`}
+        >
+          {column}
+        </Pressable>
       )}
     </View>
   );

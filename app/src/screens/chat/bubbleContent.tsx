@@ -7,6 +7,7 @@ import type { ChatMessage } from '../../models';
 import { DirectionalIcon } from '../../widgets/DirectionalIcon';
 import { palette, withOpacity } from '../../theme/palette';
 import { body, heading } from '../../theme/textStyles';
+import { InlineAudio, InlineVideo } from './InlinePlayers';
 import { mediaAddress, parseForwarded, parseReplyQuote } from './messageFormats';
 
 export interface ContentProps {
@@ -27,11 +28,17 @@ export function BubbleContent(props: ContentProps) {
     case 'photo':
       return <PhotoContent {...props} />;
     case 'video':
-      // The inline player comes with voice notes; until then a video shows its placeholder.
-      return <MediaPlaceholder glyph="play-circle-outline" label={props.t.videoLabel} />;
+      return message.mediaUrl ? (
+        <InlineVideo url={mediaAddress(message.mediaUrl, props.absoluteUrl)} />
+      ) : (
+        <MediaPlaceholder glyph="play-circle-outline" label={props.t.videoLabel} />
+      );
     case 'ping':
       return <PingContent {...props} />;
     case 'audio':
+      if (message.mediaUrl) {
+        return <InlineAudio url={mediaAddress(message.mediaUrl, props.absoluteUrl)} onAccent={props.onAccent} />;
+      }
       return (
         <View style={styles.audioRow} testID="audio-unavailable">
           <MaterialIcons name="mic-off" size={20} color={palette.muted} />

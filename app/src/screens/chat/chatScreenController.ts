@@ -1,8 +1,17 @@
 import { Store } from '../../core/store';
-import type { ChatMessage, ChatMessageCategory, Member, MessageKind, PredefinedMessage } from '../../models';
+import {
+  ChatMessage,
+  DateTime,
+  type ChatMessageCategory,
+  type Member,
+  type MessageKind,
+  type PredefinedMessage,
+} from '../../models';
 import type { AppLocalizations } from '../../l10n/catalogue';
 import type { MediaFile } from '../../platform/mediaCompression/types';
+import type { VoiceRecorder } from '../../platform/voiceRecorder/types';
 import type { PredefinedMessagesService } from '../../services/PredefinedMessagesService';
+import { copyLines, copyText, shareText } from './messageActions';
 import { answerPart, insertAtSelection, replyText, type TextSelection } from './messageFormats';
 
 /** The choices of the composer's actions sheet, in their order. */
@@ -44,6 +53,15 @@ export interface ChatScreenUi {
   blurField(): void;
   scrollToEnd(): void;
   flash(text: string): void;
+  /** True for yes; `several` asks about the selected messages. */
+  confirmDelete(several: boolean): Promise<boolean>;
+  /** The chosen conversation (member null: the circle), or none when dismissed. */
+  chooseForwardTarget(count: number): Promise<{ readonly member: Member | null } | undefined>;
+  copyToClipboard(text: string): Promise<void>;
+  share(text: string): Promise<void>;
+  /** The block a message is forwarded and shared as. */
+  forwardedText(message: ChatMessage): string;
+  absoluteUrl(path: string): string;
 }
 
 export interface ChatScreenState {
@@ -105,6 +123,7 @@ export class ChatScreenController extends Store<ChatScreenState> {
   constructor(
     private readonly props: () => ChatScreenProps,
     private readonly quickReplies: PredefinedMessagesService,
+    private readonly recorder: VoiceRecorder,
   ) {
     super({
       text: '',
@@ -131,7 +150,74 @@ export class ChatScreenController extends Store<ChatScreenState> {
   protected override onDispose(): void {
     this.stopQuickReplies?.();
     this.stopQuickReplies = null;
+    // A recording still running is dropped: nothing is sent.
+    this.stopTimer();
+    this.recorder.release();
   }
+
+  // ---- Voice notes ------------------------------------------------------------------------------
+
+  private timer: ReturnType<typeof setInterval> | null = null;
+
+  private stopTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  startRecording = async (): Promise<void> => {
+    const { ui, t } = this.props();
+    try {
+      if (!(await this.recorder.requestPermission())) {
+        if (this.live) ui.flash(t.micPermissionRequired);
+        return;
+      }
+      await this.recorder.start();
+      if (!this.live) return;
+      this.update({ recording: true, recordedSeconds: 0 });
+      this.stopTimer();
+      this.timer = setInterval(this.tick, 1000);
+    } catch (error) {
+      if (this.live) ui.flash(t.recordStartFailed(error instanceof Error ? error.message : String(error)));
+    }
+  };
+
+  private tick = (): void => {
+    if (!this.live) return;
+    const seconds = this.state.recordedSeconds + 1;
+    this.update({ recordedSeconds: seconds });
+    if (seconds >= 120) {
+      this.props().ui.flash(this.props().t.recordingLimitReached(120));
+      void this.sendRecording();
+    }
+  };
+
+  sendRecording = async (): Promise<void> => {
+    this.stopTimer();
+    const { ui, t } = this.props();
+    try {
+      const address = await this.recorder.stop();
+      this.update({ recording: false, recordedSeconds: 0 });
+      if (address === null) return;
+      const bytes = await this.recorder.readBytes(address);
+      if (bytes.length === 0) return;
+      const file: MediaFile = {
+        uri: address,
+        name: `audio_${Date.now()}.m4a`,
+        mimeType: 'audio/m4a',
+        readBytes: async () => bytes,
+      };
+      this.props().onSendMedia('audio', file);
+      ui.scrollToEnd();
+    } catch (error) {
+      if (this.live) ui.flash(t.audioSendFailed(error instanceof Error ? error.message : String(error)));
+    }
+  };
+
+  cancelRecording = async (): Promise<void> => {
+    this.stopTimer();
+    await this.recorder.stop().catch(() => null);
+    if (this.live) this.update({ recording: false, recordedSeconds: 0 });
+  };
 
   get selectionMode(): boolean {
     return this.state.selectedIds.size > 0;
@@ -226,10 +312,120 @@ export class ChatScreenController extends Store<ChatScreenState> {
     if (this.live) this.props().ui.flash(this.props().t.predefinedMessageSavedFlash);
   };
 
-  /** A deleted message is no longer answered. */
-  forgetReplyTarget(messageId: number): void {
-    if (this.state.replyTarget?.id === messageId) this.update({ replyTarget: null });
+  // ---- Selection, copy, share, delete and forward ----------------------------------------------
+
+  /** The selected messages in list order. */
+  get selectedMessages(): readonly ChatMessage[] {
+    const ids = this.state.selectedIds;
+    return this.props().messages.filter((m) => ids.has(m.id));
   }
+
+  enterSelectionMode = (message: ChatMessage): void => {
+    this.update({ selectedIds: new Set([...this.state.selectedIds, message.id]) });
+  };
+
+  toggleSelect = (message: ChatMessage): void => {
+    const ids = new Set(this.state.selectedIds);
+    if (!ids.delete(message.id)) ids.add(message.id);
+    this.update({ selectedIds: ids });
+  };
+
+  clearSelection = (): void => {
+    this.update({ selectedIds: new Set() });
+  };
+
+  copyMessage = async (message: ChatMessage): Promise<void> => {
+    const { ui, t } = this.props();
+    const text = copyText(message, ui.absoluteUrl);
+    if (text === '') return;
+    await ui.copyToClipboard(text);
+    if (this.live) ui.flash(t.messageCopied);
+  };
+
+  copySelectedMessages = async (): Promise<void> => {
+    const selected = this.selectedMessages;
+    if (selected.length === 0) return;
+    if (selected.length === 1) {
+      await this.copyMessage(selected[0]);
+      this.clearSelection();
+      return;
+    }
+    const { ui, t } = this.props();
+    await ui.copyToClipboard(copyLines(selected, ui.absoluteUrl));
+    if (!this.live) return;
+    ui.flash(t.messagesCopied);
+    this.clearSelection();
+  };
+
+  shareMessages = async (list: readonly ChatMessage[]): Promise<void> => {
+    if (list.length === 0) return;
+    const { ui } = this.props();
+    const text = shareText(list.map((m) => ui.forwardedText(m)));
+    if (text !== '') await ui.share(text).catch(() => undefined);
+    this.clearSelection();
+  };
+
+  confirmDeleteMessage = async (message: ChatMessage): Promise<void> => {
+    const { ui, t } = this.props();
+    if (!(await ui.confirmDelete(false)) || !this.live) return;
+    if (this.state.replyTarget?.id === message.id) this.update({ replyTarget: null });
+    const remove = this.props().onDeleteMessage;
+    if (remove === null) return;
+    const deleted = await remove(message);
+    if (this.live) ui.flash(deleted ? t.messageDeletedFlash : t.messageDeleteFailed);
+  };
+
+  confirmDeleteSelectedMessages = async (): Promise<void> => {
+    const selected = this.selectedMessages;
+    if (selected.length === 0) return;
+    if (selected.length === 1) {
+      await this.confirmDeleteMessage(selected[0]);
+      this.clearSelection();
+      return;
+    }
+    const { ui, t } = this.props();
+    if (!(await ui.confirmDelete(true)) || !this.live) return;
+    const { onDeleteMessages, onDeleteMessage } = this.props();
+    let refused = 0;
+    if (onDeleteMessages !== null) refused = (await onDeleteMessages(selected)).length;
+    else if (onDeleteMessage !== null) {
+      for (const m of selected) if (!(await onDeleteMessage(m))) refused += 1;
+    }
+    this.clearSelection();
+    if (this.live) ui.flash(refused === 0 ? t.messagesDeletedFlash : t.messagesDeleteFailed);
+  };
+
+  showForwardSheet = async (list: readonly ChatMessage[]): Promise<void> => {
+    if (list.length === 0) return;
+    const { ui, myMemberId, circleName } = this.props();
+    const choice = await ui.chooseForwardTarget(list.length);
+    if (choice === undefined || !this.live) return;
+    const target = choice.member;
+    const forwarded = list.map(
+      (m) =>
+        new ChatMessage({
+          id: m.id,
+          who: m.who,
+          kind: 'text',
+          text: ui.forwardedText(m),
+          category: 'none',
+          createdAt: DateTime.fromDate(new Date()),
+          recipientMemberId: target?.id,
+          fromMemberId: myMemberId ?? undefined,
+        }),
+    );
+    const { onForwardMessages, onSendText } = this.props();
+    let sent = forwarded.length;
+    if (onForwardMessages !== null) sent = await onForwardMessages(forwarded, target);
+    else for (const m of forwarded) onSendText(m.text, 'none');
+    this.clearSelection();
+    if (!this.live) return;
+    const name = target?.displayName ?? circleName;
+    if (sent === 0) ui.flash(this.props().t.forwardFailed);
+    // These two texts stand as they are in every language.
+    else if (sent === 1) ui.flash(`Mensagem encaminhada para ${name}.`);
+    else ui.flash(`${sent} mensagens encaminhadas para ${name}.`);
+  };
 
   markInitialScrollDone(): boolean {
     if (this.initialScrollDone) return false;
