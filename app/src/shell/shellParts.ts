@@ -6,6 +6,7 @@ import type { RootServices } from '../rootServices';
 import { openAccountScreen } from '../screens/account/openAccountScreen';
 import { openBackgroundLocationHelp, openBackgroundTracking } from './backgroundOpeners';
 import { ChatThreadPage } from '../screens/chat/ChatThreadPage';
+import { careCheckinScreen } from './careCheckinsOpener';
 import type { OverlayHost } from '../sheets/OverlayHost';
 import { alertsShellPart } from './alerts/alertsPart';
 import { alwaysLocationPromptPart } from './alwaysLocationPrompt';
@@ -89,6 +90,7 @@ export const shellOpeners: ShellOpeners = {
       targetMessageId: props.targetMessageId ?? null,
       close,
     }),
+  careCheckinScreen,
 };
 
 /** Device loops, push routing and unread counts as they join the shell. */
