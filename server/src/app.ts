@@ -14,6 +14,7 @@ import { requireAuth } from './auth';
 import { HttpError } from './errors';
 import type { AreaModule, ServerContext } from './context';
 import { areaModules } from './modules';
+import { bodyObject, wholeNumber } from './modules/requestInput';
 import { BODY_LIMIT_BYTES, MAX_FRAME_BYTES, UPLOAD_LIMIT_BYTES } from './limits';
 import { MULTIPART_LIMITS } from './multipart';
 import { fromOwnPage } from './origin';
@@ -123,7 +124,10 @@ export async function buildServer(
   await app.register(fastifyRateLimit, { global: false });
   await app.register(fastifyMultipart, { limits: { ...MULTIPART_LIMITS, fileSize: UPLOAD_LIMIT_BYTES } });
 
-  const now = options.now ?? (() => Date.now());
+  // Test mode can move the clock forward (so a check-in falls due); the reset brings it back.
+  const baseNow = options.now ?? (() => Date.now());
+  let clockOffsetMs = 0;
+  const now = () => baseNow() + clockOffsetMs;
   const ctx: ServerContext = {
     db,
     config,
@@ -145,7 +149,16 @@ export async function buildServer(
             throw new HttpError(403, 'Not allowed');
           }
           clearAllTables(db);
+          clockOffsetMs = 0;
           return { reset: true };
+        });
+        api.post('/test/clock', async (request) => {
+          if (request.headers[RESET_HEADER] !== 'clock' || !fromOwnPage(config, request)) {
+            throw new HttpError(403, 'Not allowed');
+          }
+          clockOffsetMs +=
+            wholeNumber(bodyObject(request.body).advanceMinutes, 'advanceMinutes', 1, 7 * 24 * 60) * 60_000;
+          return { now: new Date(now()).toISOString() };
         });
       }
     },

@@ -278,6 +278,35 @@ describe('care check-ins on the stand-in', () => {
       recipients: [{ memberId: f.memberOf(f.teen), notifyMissed: true, notifyHelp: false }],
     });
   });
+
+  it('keeps a schedule editable when it names a recipient who has since left the circle', async () => {
+    const teen = f.memberOf(f.teen);
+    const created = await createSchedule(f, f.admin, f.memberOf(f.adult));
+    const id = created.json.id as unknown as number;
+    const recipients = [
+      { memberId: teen, notifyCompleted: false, notifyMissed: true, notifyHelp: true },
+      { memberId: f.memberOf(f.admin), notifyCompleted: true, notifyMissed: true, notifyHelp: true },
+    ];
+    const path = `/care-checkins/schedules/${id}?groupId=${f.circleId}`;
+    expect((await call(f.app, f.admin, 'PUT', path, scheduleBody(f.memberOf(f.adult), { recipients }))).status).toBe(
+      200,
+    );
+    expect((await call(f.app, f.teen, 'POST', `/groups/${f.circleId}/leave`)).status).toBeLessThan(300);
+    // The editor sends the recipients it read, the departed one included.
+    const again = await call(
+      f.app,
+      f.admin,
+      'PUT',
+      path,
+      scheduleBody(f.memberOf(f.adult), { title: 'Again', recipients }),
+    );
+    expect(again.status).toBe(200);
+    expect(again.json).toMatchObject({
+      title: 'Again',
+      recipients: [{ memberId: f.memberOf(f.admin), notifyCompleted: true }],
+    });
+    expect((again.json.recipients as unknown as unknown[]).length).toBe(1);
+  });
 });
 
 describe('care alerts of the circle', () => {

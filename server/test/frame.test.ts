@@ -152,6 +152,52 @@ describe('server frame', () => {
     expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: status === 200 ? 0 : 1 });
   });
 
+  it.each([
+    ['no header of ours', {}, 403],
+    ['the reset header', { 'x-zel-test': 'reset' }, 403],
+    ['our clock header from a foreign page', { 'x-zel-test': 'clock', origin: 'https://evil.example' }, 403],
+    ['our clock header', { 'x-zel-test': 'clock' }, 200],
+  ])('the clock endpoint with %s answers %i', async (_name, headers, status) => {
+    const { app, ctx } = await injectServer({ testMode: true });
+    const before = ctx.now();
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/v1/test/clock',
+      headers,
+      payload: { advanceMinutes: 90 },
+    });
+    expect(res.statusCode).toBe(status);
+    const moved = ctx.now() - before;
+    expect(moved >= 90 * 60_000).toBe(status === 200);
+    await app.close();
+  });
+
+  it('moves the clock only in test mode, by whole minutes, and the reset brings it back', async () => {
+    const { app, ctx } = await injectServer({ testMode: true });
+    const clock = (advanceMinutes: unknown) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/v1/test/clock',
+        headers: { 'x-zel-test': 'clock' },
+        payload: { advanceMinutes },
+      });
+    expect([(await clock(0)).statusCode, (await clock(1.5)).statusCode, (await clock('60')).statusCode]).toEqual([
+      400, 400, 400,
+    ]);
+    expect((await clock(60)).statusCode).toBe(200);
+    expect(ctx.now() - Date.now()).toBeGreaterThan(59 * 60_000);
+    await app.inject({ method: 'POST', url: '/api/v1/test/reset', headers: { 'x-zel-test': 'reset' } });
+    expect(Math.abs(ctx.now() - Date.now())).toBeLessThan(60_000);
+    await app.close();
+
+    const normal = await injectServer({ testMode: false });
+    expect(
+      (await normal.app.inject({ method: 'POST', url: '/api/v1/test/clock', headers: { 'x-zel-test': 'clock' } }))
+        .statusCode,
+    ).toBe(404);
+    await normal.app.close();
+  });
+
   it('refuses to start in test mode on a non-loopback address', async () => {
     await expect(buildTestServer(testConfig({ host: '0.0.0.0' }))).rejects.toThrow(/loopback/);
   });
