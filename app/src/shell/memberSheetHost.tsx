@@ -11,6 +11,7 @@ import { shellAlerts } from './alerts/alertsPart';
 import { showHomeModalBottomSheet } from './homeModalSheet';
 import type { HomeShellController } from './homeShellState';
 import { showArrivalSheet } from './arrivalOpener';
+import { openCareCheckins } from './careCheckinsOpener';
 import { openInactivitySettings } from './inactivityOpener';
 import { MemberActions, type ArrivalSend, type MemberScreenOpeners } from './memberActions';
 import type { OpenerContext } from './shellParts';
@@ -42,6 +43,7 @@ export const memberScreenOpeners: MemberScreenOpenerParts = {
   },
   openInactivitySettings,
   showArrivalSheet,
+  openCareCheckins,
 };
 
 function bound(parts: MemberScreenOpenerParts, context: OpenerContext): MemberScreenOpeners {
