@@ -159,7 +159,7 @@ test('once a check-in is due the member answers it; the admin sees the card with
   await expect(member.getByText('Response sent to your circle.')).toBeVisible();
   await care.getByTestId('care-tab-1').click();
   const history = care.getByTestId('care-history-tab');
-  await expect(history.locator('[data-testid^="care-history-"]').filter({ hasText: 'Are you well?' })).toContainText(
+  await expect(history.locator('[data-testid^="care-past-"]').filter({ hasText: 'Are you well?' })).toContainText(
     'Confirmed by the person',
   );
   await shot(member, 'care-history-400');
@@ -177,7 +177,7 @@ test('once a check-in is due the member answers it; the admin sees the card with
   await expect(care.getByTestId('care-info-banner')).toHaveCount(0);
   await expect(care.locator('[data-testid^="care-pending-"]')).toHaveCount(0);
   await care.getByTestId('care-tab-1').click();
-  await expect(care.locator('[data-testid^="care-history-"]').filter({ hasText: 'Evening pills' })).toContainText(
+  await expect(care.locator('[data-testid^="care-past-"]').filter({ hasText: 'Evening pills' })).toContainText(
     'Confirmed by the person',
   );
 });
@@ -196,7 +196,7 @@ test.describe('in Arabic', () => {
     await page.getByRole('button', { name: 'استخدام هذا الجهاز' }).click();
     const tile = page.locator('[data-testid^="roster_tile_"]').filter({ hasText: 'Bruno' });
     await tile.click();
-    await tile.getByRole('button').last().click();
+    await tile.getByRole('button', { name: 'التفاصيل' }).click();
     await page.getByTestId('member-sheet').getByTestId('member-care').click();
     await expect(page.getByTestId('care-checkin-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -70,11 +70,20 @@ async function pickTime(page: Page, time: string) {
   await expect(picker).toHaveCount(0);
 }
 
+/** "HH:mm" on the UTC clock some minutes from now. */
+function utcClockIn(minutes: number): string {
+  const d = new Date(Date.now() + minutes * 60_000);
+  return `${String(d.getUTCHours()).padStart(2, '0')}:${String(d.getUTCMinutes()).padStart(2, '0')}`;
+}
+
 async function shot(page: Page, name: string) {
   // Sheets and snack bars settle first.
   await page.waitForTimeout(400);
   await page.screenshot({ path: `../test-output/screens/${name}.png` });
 }
+
+// The page sends the device's zone: UTC here, so the quiet hours below never include the test's own time.
+test.use({ timezoneId: 'UTC' });
 
 test('an admin sets a member’s threshold and quiet hours, finds them again, pauses for 1 h and resumes', async ({
   page,
@@ -91,11 +100,12 @@ test('an admin sets a member’s threshold and quiet hours, finds them again, pa
   await inactivity.getByTestId('inactivity-enabled').click();
   await expect(inactivity.getByTestId('inactivity-status-text')).toHaveText('Active & monitoring');
   await inactivity.getByTestId('daytime-180').click();
+  const [bedtime, wakeUp] = [utcClockIn(120), utcClockIn(180)];
   await inactivity.getByTestId('quiet-start').click();
-  await pickTime(page, '23:15');
+  await pickTime(page, bedtime);
   await inactivity.getByTestId('quiet-end').click();
-  await pickTime(page, '06:45');
-  await expect(inactivity.getByTestId('quiet-start')).toContainText('23:15');
+  await pickTime(page, wakeUp);
+  await expect(inactivity.getByTestId('quiet-start')).toContainText(bedtime);
   await inactivity.getByTestId('inactivity-save').click();
   await expect(page.getByText('Settings saved!')).toBeVisible();
   await shot(page, 'inactivity-manager-400');
@@ -105,8 +115,8 @@ test('an admin sets a member’s threshold and quiet hours, finds them again, pa
   inactivity = await openInactivity(page, 'Bruno');
   await expect(inactivity.getByTestId('daytime-180')).toHaveAttribute('aria-checked', 'true');
   await expect(inactivity.getByTestId('daytime-240')).toHaveAttribute('aria-checked', 'false');
-  await expect(inactivity.getByTestId('quiet-start')).toContainText('23:15');
-  await expect(inactivity.getByTestId('quiet-end')).toContainText('06:45');
+  await expect(inactivity.getByTestId('quiet-start')).toContainText(bedtime);
+  await expect(inactivity.getByTestId('quiet-end')).toContainText(wakeUp);
   await expect(inactivity.getByTestId('inactivity-status-text')).toHaveText('Active & monitoring');
 
   await inactivity.getByTestId('pause-60').click();
@@ -150,7 +160,7 @@ test.describe('in Arabic', () => {
     await signIn(page, zel, 'ana@example.com', 'استخدام هذا الجهاز');
     const tile = page.locator('[data-testid^="roster_tile_"]').filter({ hasText: 'Bruno' });
     await tile.click();
-    await tile.getByRole('button').last().click();
+    await tile.getByRole('button', { name: 'التفاصيل' }).click();
     await page.getByTestId('member-sheet').getByTestId('member-inactivity').click();
     await expect(page.getByTestId('inactivity-page')).toBeVisible();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');

@@ -159,7 +159,7 @@ export function HistoryCard({
   const parts = [historyTimeText(occurrence.scheduledFor, languageTag), t[statusLabel(occurrence.status)]];
   if (occurrence.lateResponse) parts.push(t.careCheckinLate);
   return (
-    <ZelCard testID={`care-history-${occurrence.id}`}>
+    <ZelCard testID={`care-past-${occurrence.id}`}>
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.12) }]}>
           <MaterialIcons name="favorite-border" size={20} color={color} />

@@ -138,8 +138,9 @@ function Chips({
             onPress={enabled ? () => onChoose(minutes) : undefined}
             disabled={!enabled}
             style={[styles.chip, on && styles.chipOn]}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on, disabled: !enabled }}
+            role="radio"
+            aria-checked={on}
+            aria-disabled={!enabled}
             testID={`${testID}-${minutes}`}
           >
             <Text
