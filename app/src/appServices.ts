@@ -15,7 +15,13 @@ import type { LocationProvider } from './platform/location/types';
 import { createAppRepository } from './repository/appRepository';
 import { SecureTokenStore } from './core/tokenStore';
 import type { ZelRepository } from './repository/ZelRepository';
-import type { BackgroundLocationAccess, ChatDeviceServices, PushStartup, RootServices } from './rootServices';
+import type {
+  BackgroundLocationAccess,
+  ChatDeviceServices,
+  PushStartup,
+  RootServices,
+  ShellDeviceServices,
+} from './rootServices';
 import { AlarmSounds } from './services/AlarmSounds';
 import { AppLogService } from './services/AppLogService';
 import { BackgroundStatusService } from './services/BackgroundStatusService';
@@ -207,6 +213,18 @@ export class AppServices implements RootServices {
   }
   get imageCodec(): ImageCodec {
     return this.platform.imageCodec;
+  }
+
+  get shellDevice(): ShellDeviceServices {
+    const { context, platform } = this;
+    return {
+      sampleAndBufferLocation: () => context.status.sampleAndBufferLocation(),
+      motion: () => context.engine,
+      updateNotificationContext: (circle, member) => this.background.updateNotificationContext(circle, member),
+      onBatteryStateChange: (listener) => platform.battery.onStateChange(listener),
+      batteryLevel: () => context.status.batteryLevel(),
+      onIncidentDetected: this.incidents.onIncidentDetected,
+    };
   }
 
   get positionCache(): CurrentLocationCache {

@@ -8,7 +8,7 @@ import type { ImageCodec } from './platform/imageCodec/types';
 import type { ImagePicker } from './platform/imagePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
 import type { Permissions } from './platform/permissions/types';
-import type { PositionFix } from './platform/location/types';
+import type { LocationProvider, PositionFix } from './platform/location/types';
 import type { MediaPicker } from './platform/mediaPicker/types';
 import type { Clipboard } from './platform/clipboard/types';
 import type { ShareSheet } from './platform/share/types';
@@ -16,7 +16,9 @@ import type { VideoPlayers } from './platform/videoPlayer/types';
 import type { VoicePlayers } from './platform/voicePlayer/types';
 import type { VoiceRecorders } from './platform/voiceRecorder/types';
 import type { ZelRepository } from './repository/ZelRepository';
-import type { LocationProvider } from './platform/location/types';
+import type { BatteryChargeState } from './platform/battery/types';
+import type { IncidentEvent } from './models/incident';
+import type { MotionActivityState } from './services/AdaptiveLocationEngine';
 import type { LogUploader } from './services/AppLogService';
 import type { CurrentLocationCache } from './services/CurrentLocationCache';
 import type { BiometricAuthService } from './services/BiometricAuthService';
@@ -71,6 +73,16 @@ export interface ChatDeviceServices {
   currentPosition(timeoutMs: number): Promise<PositionFix>;
 }
 
+/** The foreground device as the shell's loops use it. */
+export interface ShellDeviceServices {
+  sampleAndBufferLocation(): Promise<unknown>;
+  motion(): { readonly state: MotionActivityState; readonly targetSamplingIntervalMs: number };
+  updateNotificationContext(circleName: string, memberName: string): Promise<void>;
+  onBatteryStateChange(listener: (state: BatteryChargeState) => void): () => void;
+  batteryLevel(): Promise<number | null>;
+  readonly onIncidentDetected: { listen(listener: (event: IncidentEvent) => void): () => void };
+}
+
 /** What the root and its views take from the foreground app's services; tests build it over fakes. */
 export interface RootServices {
   readonly log: AppLogger & { start(repository: LogUploader): void };
@@ -92,6 +104,8 @@ export interface RootServices {
   readonly backButton: BackButton;
   readonly pushEvents: ShellPushEvents;
   readonly incidents: ShellIncidentMonitor & { simulateIncident(type: AlertType): void };
+  /** What the shell's device loops use of the foreground device; none in some tests. */
+  readonly shellDevice?: ShellDeviceServices;
   /** The foreground's own fix (the live map starts from it and keeps it fresh); none in some tests. */
   readonly positionCache?: CurrentLocationCache;
   /** The foreground's location provider, for the live map's own locating. */

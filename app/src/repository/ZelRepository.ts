@@ -442,6 +442,11 @@ export class ZelRepository implements ClientCore {
     return status.reportIncident(this, incident, groupId);
   }
 
+  /** The report's own outcome, for the shell's retry. */
+  reportIncidentDetailed(incident: IncidentEvent, groupId?: number | null): Promise<status.IncidentReportResult> {
+    return status.reportIncidentDetailed(this, incident, groupId);
+  }
+
   ringMember(memberId: number, groupId?: number | null): Promise<boolean> {
     return status.ringMember(this, memberId, groupId);
   }

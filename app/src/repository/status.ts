@@ -170,11 +170,22 @@ export async function triggerSos(repo: ClientCore, groupId?: number | null): Pro
   return (await triggerSosDetailed(repo, groupId)).acknowledgments;
 }
 
+/** An incident report as the shell's retry sees it: only "unreachable" (no answer, a 5xx) is sent again. */
+export type IncidentReportResult = 'delivered' | 'refused' | 'unreachable';
+
 export async function reportIncident(
   repo: ClientCore,
   incident: IncidentEvent,
   groupId?: number | null,
 ): Promise<boolean> {
+  return (await reportIncidentDetailed(repo, incident, groupId)) === 'delivered';
+}
+
+export async function reportIncidentDetailed(
+  repo: ClientCore,
+  incident: IncidentEvent,
+  groupId?: number | null,
+): Promise<IncidentReportResult> {
   const body: JsonObject = { alertType: incidentAlertType(incident) };
   if (groupId !== undefined && groupId !== null) body.groupId = groupId;
   if (incident.latitude !== null) body.latitude = incident.latitude;
@@ -189,10 +200,11 @@ export async function reportIncident(
       timeoutMs: Timeouts.standard,
     });
     repo.reachability.note('incidentReport', res.status);
-    return res.status === 200;
+    if (res.status === 200) return 'delivered';
+    return res.status >= 500 ? 'unreachable' : 'refused';
   } catch {
     repo.reachability.note('incidentReport', 'failure');
-    return false;
+    return 'unreachable';
   }
 }
 

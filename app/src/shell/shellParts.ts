@@ -10,6 +10,7 @@ import { careCheckinScreen } from './careCheckinsOpener';
 import type { OverlayHost } from '../sheets/OverlayHost';
 import { alertsShellPart } from './alerts/alertsPart';
 import { alwaysLocationPromptPart } from './alwaysLocationPrompt';
+import { deviceLoopsPart } from './deviceLoops';
 import type { HomeShellController, ShellExtension } from './homeShellState';
 import type { ShellNavigator } from './navigation';
 
@@ -112,4 +113,4 @@ export interface ShellPartContext {
 export type ShellPart = (context: ShellPartContext) => ShellExtension;
 
 /** Pieces of the shell built over the session: push routing, transient items, unread counts, alert actions. */
-export const shellParts: readonly ShellPart[] = [alertsShellPart, alwaysLocationPromptPart];
+export const shellParts: readonly ShellPart[] = [alertsShellPart, alwaysLocationPromptPart, deviceLoopsPart];
