@@ -45,6 +45,7 @@ export const invitationFixedTexts = {
 export const placeFixedTexts = {
   deletePlaceBody: (placeName: string) => `Tem certeza de que deseja excluir o local "${placeName}"?`,
   placeAreaFullBoundary: 'Area — using its full boundary',
+  placePickerTitle: 'Place',
 };
 
 /** The member actions' texts shown as they stand in every language. */

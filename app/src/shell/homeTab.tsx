@@ -1,11 +1,12 @@
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { openJoin } from './openJoin';
-import type { TabViewProps } from './tabSlots';
+import { openAddPlace, openFenceEditor } from './placeOpeners';
+import { alertsBarSlot, type TabViewProps } from './tabSlots';
 import { useHomeShell } from './useHomeShell';
 
 /** The circle home tab, drawn anew from the current circle and the shell's maps on every shell draw. */
 export function HomeTab({ group, state, derived, shell }: TabViewProps) {
-  const { openers, openerContext } = useHomeShell();
+  const { openers, openerContext, t } = useHomeShell();
   const groupManager = openers.groupManager;
   return (
     <HomeScreen
@@ -18,11 +19,13 @@ export function HomeTab({ group, state, derived, shell }: TabViewProps) {
       lastDeviceUpdateByMember={state.deviceUpdatedAtByMember}
       lastLiveFixByMember={state.liveCapturedAtByMember}
       unreadByPeer={derived.unreadByPeer}
-      alertsBarVisible={derived.activity}
+      alertsBarVisible={alertsBarSlot !== null && derived.activity}
       locationWarningVisible={derived.locationWarning}
       now={shell.now}
       onJoin={() => openJoin(openerContext)}
       onSignOut={() => shell.signOut()}
+      onAddPlace={() => void openAddPlace(openerContext, t)}
+      onEditFence={(fence) => void openFenceEditor(openerContext, t, fence)}
       onManageCircles={groupManager ? () => void groupManager(openerContext) : undefined}
     />
   );

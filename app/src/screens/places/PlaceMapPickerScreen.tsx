@@ -252,7 +252,23 @@ PlaceMapPickerScreen.push = function push(
   ));
 };
 
+/** Opens the picker as a page over the open sheets (the place editor's location). */
+PlaceMapPickerScreen.present = function present(
+  host: OverlayHost,
+  props: Omit<PlaceMapPickerScreenProps, 'onClose'>,
+): Promise<PlacePickerResult | undefined> {
+  return host.present<PlacePickerResult>(
+    (close) => (
+      <View style={styles.overlayPage}>
+        <PlaceMapPickerScreen {...props} onClose={(result) => close(result)} />
+      </View>
+    ),
+    { kind: 'page', dismissible: true },
+  );
+};
+
 const styles = StyleSheet.create({
+  overlayPage: { flex: 1, backgroundColor: palette.surface },
   page: { flex: 1, backgroundColor: palette.surface },
   search: { paddingHorizontal: 12, paddingBottom: 8, zIndex: 2 },
   suggestions: {
