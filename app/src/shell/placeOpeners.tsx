@@ -2,10 +2,9 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import { PlaceDetails, type Fence, type Group, type Member, type MemberPosition } from '../models';
 import { FenceEditorSheet } from '../screens/places/FenceEditorSheet';
 import { JourneyFollowScreen } from '../screens/places/JourneyFollowScreen';
-import { PlaceMapPickerScreen, type PlacePickerResult } from '../screens/places/PlaceMapPickerScreen';
+import { PlaceMapPickerScreen, type PagePusher, type PlacePickerResult } from '../screens/places/PlaceMapPickerScreen';
 import type { ZelRepository } from '../repository/ZelRepository';
 import type { OverlayHost } from '../sheets/OverlayHost';
-import type { PagePusher } from '../screens/places/PlaceMapPickerScreen';
 import { showHomeModalBottomSheet } from './homeModalSheet';
 import type { HomeShellController } from './homeShellState';
 
