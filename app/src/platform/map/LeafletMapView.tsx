@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 import { cssColor } from './colors';
 import { applyDescription, type HeldMap } from './leafletApply';
-import type { MapViewProps } from './types';
+import type { CameraTarget, MapViewProps } from './types';
 
 // A pin's picture is larger than what it paints (room for its badges): only the painted shapes take
 // a tap, so a pin does not cover the neighbour it overlaps.
@@ -67,8 +67,24 @@ export default function LeafletMapView({
       dragEnd: (id, p) => dragRef.current?.(id, p),
     };
     applyDescription(held.current, description, (id) => tapRef.current?.(id));
+    // Leaflet drops a zoom asked for while one is animating: the newest such move waits for its end.
+    let zooming = false;
+    let pending: { target: CameraTarget; animated: boolean } | null = null;
+    map.on('zoomstart', () => {
+      zooming = true;
+    });
+    map.on('zoomend', () => {
+      zooming = false;
+      const next = pending;
+      pending = null;
+      if (next) map.setView([next.target.lat, next.target.lng], next.target.zoom, { animate: next.animated });
+    });
     onReady?.({
       moveTo(target, animated) {
+        if (zooming) {
+          pending = { target, animated };
+          return;
+        }
         map.setView([target.lat, target.lng], target.zoom, { animate: animated });
       },
       fitTo(points, maxZoom, animated) {
