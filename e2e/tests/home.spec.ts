@@ -72,6 +72,15 @@ test('a member of the demo circle sees its summary and presence, opens the invit
   await expect(page.getByText('Kids only')).toBeVisible();
   await shot(page, 'home-400');
 
+  // A member's row opens their sheet, without a map position.
+  await page.getByRole('button', { name: /^Rosa Costa, / }).click();
+  const sheet = page.getByTestId('member-sheet');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('Rosa Costa');
+  // The browser's back closes the sheet.
+  await page.goBack();
+  await expect(sheet).toHaveCount(0);
+
   await page.setViewportSize({ width: 1200, height: 800 });
   await expect(page.getByTestId('zel-rail')).toBeVisible();
   await shot(page, 'home-1200');
@@ -89,7 +98,17 @@ test('a member of the demo circle sees its summary and presence, opens the invit
   await expect(page.getByTestId('login-email')).toBeVisible();
 });
 
-test('an alert for the user leaves room for the alerts bar over the tab', async ({ page, zel }) => {
+/** Whether the summary card's top edge is the card itself, not the shell's bars over it. */
+async function summaryUncovered(page: Page): Promise<boolean> {
+  const box = await page.getByTestId('home-summary').boundingBox();
+  if (!box) return false;
+  return page.evaluate(
+    ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="home-summary"]') !== null,
+    { x: box.x + box.width / 2, y: box.y + 2 },
+  );
+}
+
+test("the shell's bars never cover the tab, with or without an alert for the user", async ({ page, zel }) => {
   const lia = await account(zel, 'lia@example.com', 'Lia');
   const rui = await account(zel, 'rui@example.com', 'Rui');
   const circle = await api(zel, lia, 'POST', '/groups', { name: 'Casa', type: 'FAMILY' });
@@ -98,14 +117,13 @@ test('an alert for the user leaves room for the alerts bar over the tab', async 
   await page.setViewportSize({ width: 400, height: 860 });
   await signIn(page, zel, 'lia@example.com');
   await openHomeTab(page);
-  const summary = page.getByTestId('home-summary');
-  const before = (await summary.boundingBox())?.y ?? 0;
+  expect(await summaryUncovered(page)).toBe(true);
   await shot(page, 'home-quiet-400');
   await api(zel, rui, 'POST', `/sos?groupId=${id}`, {});
   // The next full load brings the alert.
   await page.reload();
   await openHomeTab(page);
-  await expect.poll(async () => ((await summary.boundingBox())?.y ?? 0) - before).toBe(48);
+  await expect.poll(() => summaryUncovered(page)).toBe(true);
   await shot(page, 'home-alerts-400');
 });
 

@@ -2,11 +2,13 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { openJoin } from './openJoin';
 import { openAddPlace, openFenceEditor } from './placeOpeners';
 import { alertsBarSlot, type TabViewProps } from './tabSlots';
+import { useMemberActions } from './memberSheetHost';
 import { useHomeShell } from './useHomeShell';
 
 /** The circle home tab, drawn anew from the current circle and the shell's maps on every shell draw. */
 export function HomeTab({ group, state, derived, shell }: TabViewProps) {
-  const { openers, openerContext, t } = useHomeShell();
+  const { openers, openerContext } = useHomeShell();
+  const members = useMemberActions();
   const groupManager = openers.groupManager;
   return (
     <HomeScreen
@@ -24,8 +26,9 @@ export function HomeTab({ group, state, derived, shell }: TabViewProps) {
       now={shell.now}
       onJoin={() => openJoin(openerContext)}
       onSignOut={() => shell.signOut()}
-      onAddPlace={() => void openAddPlace(openerContext, t)}
-      onEditFence={(fence) => void openFenceEditor(openerContext, t, fence)}
+      onAddPlace={() => void openAddPlace(openerContext)}
+      onEditFence={(fence) => void openFenceEditor(openerContext, fence)}
+      onOpenMember={(memberId) => members.openMemberSheet(memberId)}
       onManageCircles={groupManager ? () => void groupManager(openerContext) : undefined}
     />
   );

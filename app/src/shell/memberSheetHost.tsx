@@ -13,6 +13,7 @@ import type { HomeShellController } from './homeShellState';
 import { showArrivalSheet } from './arrivalOpener';
 import { openCareCheckins } from './careCheckinsOpener';
 import { openInactivitySettings } from './inactivityOpener';
+import { openAddOrEditPlaceForMember } from './placeOpeners';
 import { MemberActions, type ArrivalSend, type MemberScreenOpeners } from './memberActions';
 import type { OpenerContext } from './shellParts';
 import { useHomeShell } from './useHomeShell';
@@ -44,6 +45,7 @@ export const memberScreenOpeners: MemberScreenOpenerParts = {
   openInactivitySettings,
   showArrivalSheet,
   openCareCheckins,
+  openAddOrEditPlaceForMember,
 };
 
 function bound(parts: MemberScreenOpenerParts, context: OpenerContext): MemberScreenOpeners {

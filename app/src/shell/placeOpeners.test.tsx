@@ -63,6 +63,7 @@ async function openers(options: {
       }),
   };
   const ctx: PlaceOpenerContext = {
+    texts: t,
     shell,
     host,
     repository,
@@ -100,7 +101,7 @@ describe('adding a place', () => {
     },
   ])('$name', async ({ picked, created, list, flash, creates }) => {
     const { ctx, shell, calls, fences } = await openers({ picked, created });
-    await openAddPlace(ctx, t);
+    await openAddPlace(ctx);
     expect(calls.filter((c) => c[0] === 'create')).toHaveLength(creates);
     expect([fences(), shell.state.flash?.text]).toEqual([list, flash]);
     shell.dispose();
@@ -182,7 +183,7 @@ describe('editing a place', () => {
       updated: new Fence({ ...fence, name: 'Novo' }),
       sheet: (_props, close) => close(new Fence({ ...fence, name: 'Novo' })),
     });
-    await openFenceEditor(ctx, t, fence);
+    await openFenceEditor(ctx, fence);
     const [, id, groupId, changes] = calls[0] as [string, number, number, FenceChanges];
     expect([id, groupId, changes.name, changes.place.radiusMeters, changes.place.bounds]).toEqual([
       fence.id,
@@ -203,7 +204,7 @@ describe('editing a place', () => {
     { deleted: false, list: ['Casa', 'Parque'], open: ['sheet'], flash: 'Could not remove the place.' },
   ])('a delete answered $deleted', async ({ deleted, list, open, flash }) => {
     const { ctx, shell, fences, sheetsOpen } = await openers({ deleted, sheet: (props) => props.onDelete() });
-    void openFenceEditor(ctx, t, home);
+    void openFenceEditor(ctx, home);
     await flush();
     expect([fences(), sheetsOpen, shell.state.flash?.text]).toEqual([list, open, flash]);
     shell.dispose();

@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../l10n/catalogue';
+import { lookupAppLocalizations } from '../l10n/lookup';
 import { PlaceDetails, type Fence, type Group, type Member, type MemberPosition } from '../models';
 import { FenceEditorSheet } from '../screens/places/FenceEditorSheet';
 import { JourneyFollowScreen } from '../screens/places/JourneyFollowScreen';
@@ -10,6 +11,7 @@ import type { HomeShellController } from './homeShellState';
 
 /** What the place and journey openers use of the shell; the shell's opener context is one. */
 export interface PlaceOpenerContext {
+  readonly texts?: AppLocalizations;
   readonly shell: HomeShellController;
   readonly navigator: PagePusher;
   readonly host: OverlayHost;
@@ -31,6 +33,10 @@ export interface PlaceOpenerContext {
 
 /** A place started from a member's position covers this much around it. */
 const MEMBER_PLACE_RADIUS = 150;
+
+function textsOf(ctx: PlaceOpenerContext): AppLocalizations {
+  return ctx.texts ?? lookupAppLocalizations({ languageCode: 'en', countryCode: null });
+}
 
 function radiusLimits(group: Group | undefined): { minRadius: number; maxRadius: number } {
   return group === undefined
@@ -56,7 +62,8 @@ async function pickPlace(
 }
 
 /** Creates the picked place for the whole circle and lists it first. */
-async function createPicked(ctx: PlaceOpenerContext, t: AppLocalizations, picked: PlacePickerResult | undefined) {
+async function createPicked(ctx: PlaceOpenerContext, picked: PlacePickerResult | undefined) {
+  const t = textsOf(ctx);
   const { shell, repository } = ctx;
   if (picked === undefined || !shell.live) return;
   const place = await repository.createFence(repository.currentGroupId, picked[0], picked[1]);
@@ -71,9 +78,10 @@ async function createPicked(ctx: PlaceOpenerContext, t: AppLocalizations, picked
 }
 
 /** The circle home tab's add action and the tips' add-place tip. */
-export async function openAddPlace(ctx: PlaceOpenerContext, t: AppLocalizations): Promise<void> {
+export async function openAddPlace(ctx: PlaceOpenerContext): Promise<void> {
+  const t = textsOf(ctx);
   if (ctx.repository.currentGroupId === null || ctx.shell.state.group === undefined) return;
-  await createPicked(ctx, t, await pickPlace(ctx, t.placePickerTitle, undefined));
+  await createPicked(ctx, await pickPlace(ctx, t.placePickerTitle, undefined));
 }
 
 /** Where a place at a member starts: the given point, else their live one, else the user's own. */
@@ -97,25 +105,26 @@ export function memberPlaceStart(
 /** The member sheet's add-place action: a place where the member is. */
 export async function openAddOrEditPlaceForMember(
   ctx: PlaceOpenerContext,
-  t: AppLocalizations,
   member: Member,
-  position: Pick<MemberPosition, 'lat' | 'lng' | 'place'> | null,
+  position: Pick<MemberPosition, 'lat' | 'lng' | 'place'> | undefined,
 ): Promise<void> {
+  const t = textsOf(ctx);
   const { shell, repository } = ctx;
   const group = shell.state.group;
   if (repository.currentGroupId === null || group === undefined) return;
   const initial = memberPlaceStart(
     member,
-    position,
+    position ?? null,
     shell.state.liveLocations.get(member.id),
     repository.positionCache?.recent() ?? null,
     member.id === group.myMemberId,
   );
-  await createPicked(ctx, t, await pickPlace(ctx, t.memberPlaceLabel(member.first), initial));
+  await createPicked(ctx, await pickPlace(ctx, t.memberPlaceLabel(member.first), initial));
 }
 
 /** The place tooltip's Edit and the circle home tab's place rows: the editor, its save and delete. */
-export async function openFenceEditor(ctx: PlaceOpenerContext, t: AppLocalizations, fence: Fence): Promise<void> {
+export async function openFenceEditor(ctx: PlaceOpenerContext, fence: Fence): Promise<void> {
+  const t = textsOf(ctx);
   const { shell, host, repository } = ctx;
   const group = shell.state.group;
   let closeSheet: ((value?: Fence) => void) | null = null;

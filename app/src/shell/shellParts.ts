@@ -20,6 +20,8 @@ export interface OpenerContext {
   readonly navigator: ShellNavigator;
   readonly host: OverlayHost;
   readonly repository: ZelRepository;
+  /** The shell view's catalogue, for what an opener tells the user; English when absent. */
+  readonly texts?: AppLocalizations;
 }
 
 export type ShellOpener = (context: OpenerContext) => Promise<void>;
