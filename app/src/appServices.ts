@@ -35,7 +35,6 @@ import { IncidentDetectionEngine, type AppLifecycleState } from './services/Inci
 import type { InviteService } from './services/InviteService';
 import { PushService } from './services/PushService';
 import { StandaloneReporter } from './services/StandaloneReporter';
-import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
 
 /**
  * The foreground app's services over one platform bundle (the device's, or fakes in a test), created
@@ -184,7 +183,7 @@ export class AppServices implements RootServices {
   get google(): GoogleAuthService {
     return this.device.googleAuth;
   }
-  get ads(): SponsoredBannerSource {
+  get ads(): RootServices['ads'] {
     return this.device.ads;
   }
   get appState(): AppStateSource {

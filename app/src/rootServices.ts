@@ -92,7 +92,7 @@ export interface RootServices {
   readonly invites: InviteService;
   readonly biometrics: BiometricAuthService;
   readonly google: GoogleAuthService;
-  readonly ads: SponsoredBannerSource;
+  readonly ads: SponsoredBannerSource & { showFullScreenAdIfReady(adFree: boolean): boolean };
   readonly deviceCredential: { isAvailable(): Promise<boolean> };
   readonly push: PushHandling;
   readonly background: BackgroundStatusControl;

@@ -229,7 +229,85 @@ export async function startDemo(
 // ---- the past week: days for the backup screen to synchronise ------------------------------------
 
 const PAST_DAYS = 7;
-const PAST_STEP_MS = 10 * 60_000;
+
+/** A part of a demo day, in hours of the day (UTC): a stay at a point, or a trip along a route. */
+type DayPart = { at: Point; from: number; to: number } | { route: Point[]; from: number; to: number };
+
+const stay = (at: Point, from: number, to: number): DayPart => ({ at, from, to });
+const trip = (route: Point[], from: number, to: number): DayPart => ({ route, from, to });
+
+/** Each person's ordinary day from 07:00 to 21:00, so the history has stays, legs and places. */
+const PAST_DAYS_OF: Record<string, DayPart[]> = {
+  marta: [
+    stay(HOME, 7, 8.5),
+    trip([HOME, [38.7105, -9.1345], WORK], 8.5, 8.75),
+    stay(WORK, 8.75, 17.5),
+    trip([WORK, [38.7121, -9.1302], MARKET], 17.5, 17.75),
+    stay(MARKET, 17.75, 18.25),
+    trip([MARKET, [38.7152, -9.1301], HOME], 18.25, 18.4),
+    stay(HOME, 18.4, 21),
+  ],
+  tiago: [
+    stay(HOME, 7, 9),
+    trip([HOME, [38.7105, -9.1345], WORK], 9, 9.25),
+    stay(WORK, 9.25, 12.5),
+    trip([WORK, [38.7121, -9.1302], MARKET], 12.5, 12.85),
+    stay(MARKET, 12.85, 13.5),
+    trip([MARKET, [38.7121, -9.1302], WORK], 13.5, 13.85),
+    stay(WORK, 13.85, 18),
+    trip([WORK, [38.7105, -9.1345], HOME], 18, 18.25),
+    stay(HOME, 18.25, 21),
+  ],
+  ines: [
+    stay(HOME, 7, 8.15),
+    trip([HOME, [38.7162, -9.1378], SCHOOL], 8.15, 8.5),
+    stay(SCHOOL, 8.5, 16),
+    trip([SCHOOL, [38.7162, -9.1378], HOME], 16, 16.35),
+    stay(HOME, 16.35, 21),
+  ],
+  rosa: [
+    stay(HOME, 7, 10),
+    trip([HOME, [38.7152, -9.1301], MARKET], 10, 10.45),
+    stay(MARKET, 10.45, 11.5),
+    trip([MARKET, [38.7152, -9.1301], HOME], 11.5, 11.95),
+    stay(HOME, 11.95, 21),
+  ],
+};
+
+/** A repeatable small offset in −1 … 1, so the seeded days are the same on every start. */
+function wobble(n: number): number {
+  const x = Math.sin(n * 12.9898) * 43758.5453;
+  return (x - Math.floor(x)) * 2 - 1;
+}
+
+/** The fixes of one day: every 5 minutes during a stay, every minute on the way. */
+function dayFixes(parts: DayPart[], dayStart: number, seed: number) {
+  const out: { lat: number; lng: number; accuracy: number; speedKmh: number; ms: number }[] = [];
+  for (const part of parts) {
+    const start = dayStart + part.from * 3_600_000;
+    const end = dayStart + part.to * 3_600_000;
+    const step = 'at' in part ? 5 * 60_000 : 60_000;
+    for (let t = start; t < end; t += step) {
+      const n = seed + t / 60_000;
+      if ('at' in part) {
+        out.push({
+          lat: part.at[0] + wobble(n) * 0.00008,
+          lng: part.at[1] + wobble(n + 0.5) * 0.0001,
+          accuracy: 6 + Math.round(Math.abs(wobble(n + 0.25)) * 8),
+          speedKmh: 0,
+          ms: t,
+        });
+      } else {
+        const legs = part.route.slice(1).map((p, i) => legLength(part.route[i], p));
+        const total = legs.reduce((a, b) => a + b, 0);
+        const [lat, lng] = pointAlong(part.route, (total * (t - start)) / (end - start));
+        const kmh = (total / 1000 / ((end - start) / 3_600_000)) * (0.8 + 0.4 * Math.abs(wobble(n)));
+        out.push({ lat, lng, accuracy: 8 + Math.round(Math.abs(wobble(n + 0.75)) * 10), speedKmh: kmh, ms: t });
+      }
+    }
+  }
+  return out;
+}
 
 /** A small solid-colour PNG, the demo's one photo. */
 function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
@@ -257,15 +335,15 @@ function solidPng(width: number, height: number, rgb: [number, number, number]):
 }
 
 /**
- * Positions every 10 minutes from 07:00 to 21:00 UTC of the seven days before the seeding, with a few
- * circle messages, a direct conversation, a photo and alerts on each day.
+ * Positions from 07:00 to 21:00 UTC of the seven days before the seeding, each person's ordinary day
+ * of stays and trips, with a few circle messages, a direct conversation, a photo and alerts on each day.
  */
 function seedPastWeek(ctx: ServerContext, circleId: number, userIds: Map<string, number>, now: number): void {
   const { db } = ctx;
   const member = (key: string) => memberOfUser(db, circleId, userIds.get(key) as number);
   const insertPosition = db.prepare(
     `INSERT OR IGNORE INTO positions (user_id, lat, lng, accuracy_meters, speed_kmh, activity_type, place, captured_at, received_at)
-     VALUES (?, ?, ?, 8, ?, ?, NULL, ?, ?)`,
+     VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
   );
   const today = new Date(now);
   const midnight = Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate());
@@ -276,10 +354,10 @@ function seedPastWeek(ctx: ServerContext, circleId: number, userIds: Map<string,
     const dayStart = midnight - d * 86_400_000;
     for (const [i, p] of PEOPLE.entries()) {
       const userId = userIds.get(p.key) as number;
-      for (let t = dayStart + 7 * 3_600_000; t <= dayStart + 21 * 3_600_000; t += PAST_STEP_MS) {
-        const [lat, lng] = pointAlong(p.route, ((t - dayStart) / 1000) * p.speed * 0.05 + i * 150);
-        const at = new Date(t).toISOString();
-        insertPosition.run(userId, lat, lng, p.speed * 3.6, p.speed > 6 ? 'driving' : 'walking', at, at);
+      for (const fix of dayFixes(PAST_DAYS_OF[p.key], dayStart, i * 1000 + d)) {
+        const at = new Date(fix.ms).toISOString();
+        const activity = fix.speedKmh === 0 ? 'still' : fix.speedKmh > 20 ? 'driving' : 'walking';
+        insertPosition.run(userId, fix.lat, fix.lng, fix.accuracy, fix.speedKmh, activity, at, at);
       }
     }
     const at = (hour: number, minute = 0) => new Date(dayStart + hour * 3_600_000 + minute * 60_000).toISOString();

@@ -277,6 +277,51 @@ describe('location history', () => {
     );
   });
 
+  it('sends neighbouring stays of a day at one place as one, and counts legs within each day', async () => {
+    const c = await circle();
+    for (const [name, lat, lng] of [
+      ['Home', 38.7, -9.1],
+      ['School', 38.71, -9.14],
+    ] as const) {
+      await call(c.app, c.ana, 'POST', `/fences?groupId=${c.circleId}`, {
+        place: { name, lat, lng, radiusMeters: 100 },
+        type: 'CUSTOM',
+        audienceType: 'ALL',
+      });
+    }
+    // Home, a short walk out of it and back, school; the next day home, then school.
+    await post(c, c.bruno, [
+      [38.7, -9.1, '2024-05-01T06:00:00.000Z'],
+      [38.7, -9.1, '2024-05-01T06:20:00.000Z'],
+      [38.7025, -9.1, '2024-05-01T06:25:00.000Z'],
+      [38.7, -9.1, '2024-05-01T06:30:00.000Z'],
+      [38.7, -9.1, '2024-05-01T06:50:00.000Z'],
+      [38.71, -9.14, '2024-05-01T08:00:00.000Z'],
+      [38.71, -9.14, '2024-05-01T09:00:00.000Z'],
+      [38.7, -9.1, '2024-05-02T08:00:00.000Z'],
+      [38.7, -9.1, '2024-05-02T09:00:00.000Z'],
+      [38.71, -9.14, '2024-05-02T10:00:00.000Z'],
+      [38.71, -9.14, '2024-05-02T11:00:00.000Z'],
+    ]);
+    const res = await call(
+      c.app,
+      c.bruno,
+      'GET',
+      `/members/${c.memberOf(c.bruno)}/location-history?from=2024-05-01&to=2024-05-02&timeZone=%2B00:00`,
+    );
+    const r = res.json as unknown as Record<string, Record<string, unknown>[]>;
+    expect(r.visits.map((v) => [v.date, v.place, v.startHour, v.endHour])).toEqual([
+      ['2024-05-01', 'Home', 6, 6],
+      ['2024-05-01', 'School', 8, 9],
+      ['2024-05-02', 'Home', 8, 9],
+      ['2024-05-02', 'School', 10, 11],
+    ]);
+    expect(r.connections.map((k) => [k.fromVisitIndex, k.toVisitIndex])).toEqual([
+      [0, 1],
+      [0, 1],
+    ]);
+  });
+
   it('needs a stay to last ten minutes', () => {
     const at = (min: number) => min * 60_000;
     expect(

@@ -1,5 +1,5 @@
 import { plural } from './plural';
-import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 /**
  * English: the template. Every key exists here; the type of this object is the catalogue every
@@ -1003,5 +1003,6 @@ export const en = {
   ...invitationFixedTexts,
   ...placeFixedTexts,
   ...memberFixedTexts,
+  ...historyFixedTexts,
   joinSheetClose: 'Close',
 };

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 export const es: Catalogue = {
   // Background status notification
@@ -1011,5 +1011,6 @@ export const es: Catalogue = {
   ...invitationFixedTexts,
   ...placeFixedTexts,
   ...memberFixedTexts,
+  ...historyFixedTexts,
   joinSheetClose: 'Cerrar',
 };

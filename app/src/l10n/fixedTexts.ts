@@ -59,3 +59,9 @@ export const arrivalNoticeFixedTexts = {
   sent: 'Aviso enviado!',
   messageHint: 'Ex: Cheguei bem e já estou no quarto.',
 };
+
+/** The history's texts shown as they stand in every language. */
+export const historyFixedTexts = {
+  estimatedTransit: 'Estimated transit',
+  placeSavedFlash: (name: string) => `${name} salvo.`,
+};

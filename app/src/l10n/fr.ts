@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // French: "vous", typographic apostrophes and guillemets for quoted labels.
 export const fr: Catalogue = {
@@ -1023,5 +1023,6 @@ export const fr: Catalogue = {
   ...invitationFixedTexts,
   ...placeFixedTexts,
   ...memberFixedTexts,
+  ...historyFixedTexts,
   joinSheetClose: 'Fermer',
 };

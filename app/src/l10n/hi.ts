@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Hindi: everyday Hindi as Indian apps write it, English loanwords where users expect them.
 export const hi: Catalogue = {
@@ -990,5 +990,6 @@ export const hi: Catalogue = {
   ...invitationFixedTexts,
   ...placeFixedTexts,
   ...memberFixedTexts,
+  ...historyFixedTexts,
   joinSheetClose: 'बंद करें',
 };

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Korean: friendly polite 해요체 for sentences, plain nouns for labels.
 export const ko: Catalogue = {
@@ -989,5 +989,6 @@ export const ko: Catalogue = {
   ...invitationFixedTexts,
   ...placeFixedTexts,
   ...memberFixedTexts,
+  ...historyFixedTexts,
   joinSheetClose: '닫기',
 };

@@ -1,6 +1,6 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
-import { invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
 
 // Brazilian Portuguese, the app's default language.
 export const pt: Catalogue = {
@@ -1012,5 +1012,6 @@ export const pt: Catalogue = {
   ...invitationFixedTexts,
   ...placeFixedTexts,
   ...memberFixedTexts,
+  ...historyFixedTexts,
   joinSheetClose: 'Fechar',
 };

@@ -91,7 +91,7 @@ export function HomeShell({
   }, [services, navigator]);
 
   const value = useMemo<HomeShellContextValue>(() => {
-    const openerContext: OpenerContext = { shell, navigator, host, repository, texts: t };
+    const openerContext: OpenerContext = { shell, navigator, host, repository, services, texts: t };
     const groupManager = openers.groupManager;
     const drawerUi: DrawerUi = {
       confirmSignOut: () =>
@@ -113,7 +113,7 @@ export function HomeShell({
       openGroupManager: groupManager ? () => groupManager(openerContext) : null,
     };
     return { shell, navigator, host, drawerUi, openers, openerContext };
-  }, [shell, navigator, host, repository, openers, t]);
+  }, [shell, navigator, host, repository, services, openers, t]);
 
   return (
     <HomeShellContext.Provider value={value}>

@@ -12,6 +12,7 @@ import { showHomeModalBottomSheet } from './homeModalSheet';
 import type { HomeShellController } from './homeShellState';
 import { showArrivalSheet } from './arrivalOpener';
 import { openCareCheckins } from './careCheckinsOpener';
+import { openLocationHistoryFromShell } from './historyOpener';
 import { openInactivitySettings } from './inactivityOpener';
 import { openAddOrEditPlaceForMember } from './placeOpeners';
 import { MemberActions, type ArrivalSend, type MemberScreenOpeners } from './memberActions';
@@ -46,6 +47,7 @@ export const memberScreenOpeners: MemberScreenOpenerParts = {
   showArrivalSheet,
   openCareCheckins,
   openAddOrEditPlaceForMember,
+  openLocationHistory: async (c, memberId) => openLocationHistoryFromShell(c, memberId),
 };
 
 function bound(parts: MemberScreenOpenerParts, context: OpenerContext): MemberScreenOpeners {

@@ -9,6 +9,7 @@ import { ChatThreadPage } from '../screens/chat/ChatThreadPage';
 import { careCheckinScreen } from './careCheckinsOpener';
 import type { OverlayHost } from '../sheets/OverlayHost';
 import { alertsShellPart } from './alerts/alertsPart';
+import { openLocationHistoryFromShell } from './historyOpener';
 import { alwaysLocationPromptPart } from './alwaysLocationPrompt';
 import { deviceLoopsPart } from './deviceLoops';
 import type { HomeShellController, ShellExtension } from './homeShellState';
@@ -20,6 +21,8 @@ export interface OpenerContext {
   readonly navigator: ShellNavigator;
   readonly host: OverlayHost;
   readonly repository: ZelRepository;
+  /** The app log and the ads service; the shell always hands them. */
+  readonly services?: Pick<RootServices, 'ads' | 'log'>;
   /** The shell view's catalogue, for what an opener tells the user; English when absent. */
   readonly texts?: AppLocalizations;
 }
@@ -78,6 +81,8 @@ export interface ShellOpeners {
   ) => ReactNode;
   /** The care check-in page of a member. */
   readonly careCheckinScreen?: (props: CareCheckinScreenProps, close: () => void) => ReactNode;
+  /** A circle member's location history (the member sheet's and the circle home's history rows). */
+  readonly openLocationHistory?: (context: OpenerContext, memberId: number) => void;
 }
 
 /** Screen openers of the running app; each later screen adds its line. */
@@ -94,6 +99,7 @@ export const shellOpeners: ShellOpeners = {
       close,
     }),
   careCheckinScreen,
+  openLocationHistory: openLocationHistoryFromShell,
 };
 
 /** Device loops, push routing and unread counts as they join the shell. */

@@ -59,7 +59,11 @@ export function testRootServices(options: { prefs?: FakePreferenceStore; reposit
     invites: new InviteService(prefs, new FakeLaunchLink(), new FakeClipboard()),
     biometrics: new BiometricAuthService(new FakeLocalAuth(), new FakeSecureStore(), logger),
     google: new GoogleAuthService(new FakeGoogleSignIn(), () => undefined),
-    ads: { bannerAdUnitId: '', sdk: { anchoredAdaptiveBannerSize: async () => null, BannerAdView: () => null } },
+    ads: {
+      bannerAdUnitId: '',
+      sdk: { anchoredAdaptiveBannerSize: async () => null, BannerAdView: () => null },
+      showFullScreenAdIfReady: () => false,
+    },
     deviceCredential: { isAvailable: async () => true },
     push: { init: async () => undefined },
     background: {

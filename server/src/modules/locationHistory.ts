@@ -173,7 +173,22 @@ export function historyReport(
   const dayOf = (p: Point) => local(p.ms, period.offset).date;
   const pointsJson = thinPoints(points, dayOf).map((p) => pointJson(p, period.offset, nameAt(p)));
 
-  const stays = findStays(points.map((p) => ({ lat: p.row.lat, lng: p.row.lng, ms: p.ms })));
+  const centreName = (from: number, to: number) => {
+    const members = points.slice(from, to + 1);
+    const lat = members.reduce((a, p) => a + p.row.lat, 0) / members.length;
+    const lng = members.reduce((a, p) => a + p.row.lng, 0) / members.length;
+    return placeAt(places, lat, lng)?.name ?? members.find((p) => p.row.place)?.row.place ?? '';
+  };
+  // The app joins neighbouring stays of one day at one place and counts its legs in the joined
+  // list, so such stays go out as one.
+  const stays: Stay[] = [];
+  for (const s of findStays(points.map((p) => ({ lat: p.row.lat, lng: p.row.lng, ms: p.ms })))) {
+    const last = stays[stays.length - 1];
+    const sameDay = last && dayOf(points[last.from]) === dayOf(points[s.from]);
+    const norm = (n: string) => n.trim().toLowerCase();
+    if (last && sameDay && norm(centreName(last.from, last.to)) === norm(centreName(s.from, s.to))) last.to = s.to;
+    else stays.push({ ...s });
+  }
   const visits = stays.map((s) => {
     const members = points.slice(s.from, s.to + 1);
     const lat = members.reduce((a, p) => a + p.row.lat, 0) / members.length;
@@ -217,8 +232,16 @@ export function historyReport(
     (a, b) => b.visitCount - a.visitCount || b.totalMinutes - a.totalMinutes || a.place.localeCompare(b.place),
   );
 
-  const connections = stays.slice(1).map((s, i) => {
-    const prev = stays[i];
+  // Legs join neighbouring stays of one local day; their indexes count within that day's list.
+  const dayIndex: number[] = [];
+  stays.forEach((s, i) => {
+    const previous = i > 0 && dayOf(points[stays[i - 1].from]) === dayOf(points[s.from]);
+    dayIndex.push(previous ? dayIndex[i - 1] + 1 : 0);
+  });
+  const legs = stays.flatMap((s, i) => (i > 0 && dayIndex[i] > 0 ? [i] : []));
+  const connections = legs.map((i) => {
+    const s = stays[i];
+    const prev = stays[i - 1];
     const leg = points.slice(prev.to, s.from + 1);
     let distance = 0;
     for (let k = 1; k < leg.length; k += 1) {
@@ -227,8 +250,8 @@ export function historyReport(
     const ms = points[s.from].ms - points[prev.to].ms;
     const speeds = leg.map((p) => p.row.speed_kmh).filter((v): v is number => v !== null);
     return {
-      fromVisitIndex: i,
-      toVisitIndex: i + 1,
+      fromVisitIndex: dayIndex[i - 1],
+      toVisitIndex: dayIndex[i],
       travelMinutes: Math.round(ms / 60_000),
       distanceMeters: Math.round(distance),
       avgSpeedKmh: ms > 0 ? Math.round((distance / 1000 / (ms / 3_600_000)) * 10) / 10 : 0,

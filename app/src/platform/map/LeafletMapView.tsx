@@ -31,6 +31,8 @@ export default function LeafletMapView({
   onReady,
   onMapTap,
   onMarkerDragEnd,
+  onGestureStart,
+  onCameraChange,
   testID,
 }: MapViewProps) {
   const host = useRef<View>(null);
@@ -38,10 +40,12 @@ export default function LeafletMapView({
   const tapRef = useRef(onTap);
   const mapTapRef = useRef(onMapTap);
   const dragRef = useRef(onMarkerDragEnd);
+  const cameraRef = useRef({ onGestureStart, onCameraChange });
   useLayoutEffect(() => {
     tapRef.current = onTap;
     mapTapRef.current = onMapTap;
     dragRef.current = onMarkerDragEnd;
+    cameraRef.current = { onGestureStart, onCameraChange };
   });
 
   useEffect(() => {
@@ -67,6 +71,20 @@ export default function LeafletMapView({
       dragEnd: (id, p) => dragRef.current?.(id, p),
     };
     applyDescription(held.current, description, (id) => tapRef.current?.(id));
+    // A move is the user's from a drag, a wheel or a touch on the map until the camera rests.
+    let byUser = false;
+    const userMoved = () => {
+      if (!byUser) cameraRef.current.onGestureStart?.();
+      byUser = true;
+    };
+    map.on('dragstart', userMoved);
+    element.addEventListener('wheel', userMoved, { passive: true });
+    element.addEventListener('touchstart', userMoved, { passive: true });
+    element.addEventListener('dblclick', userMoved);
+    map.on('moveend', () => {
+      cameraRef.current.onCameraChange?.({ zoom: map.getZoom(), gesture: byUser });
+      byUser = false;
+    });
     // Leaflet drops a zoom asked for while one is animating: the newest such move waits for its end.
     let zooming = false;
     let pending: { target: CameraTarget; animated: boolean } | null = null;
@@ -92,11 +110,18 @@ export default function LeafletMapView({
         const bounds = L.latLngBounds(points.map((p) => [p.lat, p.lng] as [number, number]));
         map.fitBounds(bounds, { padding: [FIT_PADDING, FIT_PADDING], maxZoom, animate: animated });
       },
+      async visibleRegion() {
+        const b = map.getBounds();
+        return { south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() };
+      },
     });
     // The box may change size after the first layout (the map's top edge follows the banners).
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => map.invalidateSize());
     resize?.observe(element);
     return () => {
+      element.removeEventListener('wheel', userMoved);
+      element.removeEventListener('touchstart', userMoved);
+      element.removeEventListener('dblclick', userMoved);
       resize?.disconnect();
       map.remove();
       held.current = null;

@@ -26,12 +26,16 @@ export default function NativeMapView({
   onReady,
   onMapTap,
   onMarkerDragEnd,
+  onGestureStart,
+  onCameraChange,
   testID,
 }: MapViewProps) {
   const ref = useRef<RNMapView>(null);
   const readyRef = useRef(onReady);
+  const cameraRef = useRef({ onGestureStart, onCameraChange });
   useLayoutEffect(() => {
     readyRef.current = onReady;
+    cameraRef.current = { onGestureStart, onCameraChange };
   });
   useEffect(() => {
     const map = ref.current;
@@ -50,6 +54,15 @@ export default function NativeMapView({
           points.map((p) => ({ latitude: p.lat, longitude: p.lng })),
           { edgePadding: { top: edge, right: edge, bottom: edge, left: edge }, animated },
         );
+      },
+      async visibleRegion() {
+        const b = await map.getMapBoundaries();
+        return {
+          south: b.southWest.latitude,
+          west: b.southWest.longitude,
+          north: b.northEast.latitude,
+          east: b.northEast.longitude,
+        };
       },
     });
   }, []);
@@ -81,8 +94,19 @@ export default function NativeMapView({
       showsIndoors: false,
       scrollEnabled: d.gestures,
       zoomEnabled: d.gestures,
-      rotateEnabled: d.gestures,
-      pitchEnabled: d.gestures,
+      rotateEnabled: d.gestures && d.rotateGestures !== false,
+      pitchEnabled: d.gestures && d.rotateGestures !== false,
+      onRegionChangeStart: (_region: unknown, details: { isGesture?: boolean }) => {
+        if (details?.isGesture) cameraRef.current.onGestureStart?.();
+      },
+      onRegionChangeComplete: (_region: unknown, details: { isGesture?: boolean }) => {
+        const listener = cameraRef.current.onCameraChange;
+        if (!listener) return;
+        ref.current
+          ?.getCamera()
+          .then((camera) => listener({ zoom: camera.zoom ?? 0, gesture: details?.isGesture === true }))
+          .catch(() => undefined);
+      },
     },
     d.tiles
       ? createElement(UrlTile, { urlTemplate: d.tiles.urlTemplate, maximumZ: d.tiles.maxZoom, zIndex: -1 })
@@ -95,6 +119,7 @@ export default function NativeMapView({
         fillColor: cssColor(circle.fill),
         strokeColor: cssColor(circle.stroke),
         strokeWidth: circle.strokeWidth,
+        zIndex: circle.zIndex,
       }),
     ),
     ...d.lines.map((line) =>
@@ -105,6 +130,8 @@ export default function NativeMapView({
         strokeWidth: line.width,
         lineCap: line.rounded ? 'round' : 'butt',
         lineJoin: line.rounded ? 'round' : 'miter',
+        lineDashPattern: line.dash ? [...line.dash] : undefined,
+        zIndex: line.zIndex,
         geodesic: false,
       }),
     ),

@@ -3,6 +3,7 @@ import type { MapLayer, MapViewProps } from './types';
 import { googleMapsKeySetting, PUBLIC_TILE_TEMPLATE, tileTemplateSetting } from './settings';
 
 export * from './types';
+export { cssColor } from './colors';
 
 // The native map module loads when a map is first shown.
 const NativeMapView = lazy(() => import('./NativeMapView'));

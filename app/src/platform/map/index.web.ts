@@ -3,6 +3,7 @@ import type { MapLayer, MapViewProps } from './types';
 import { tileTemplateSetting } from './settings';
 
 export * from './types';
+export { cssColor } from './colors';
 
 // Leaflet and its page code load only when a map is first shown, so the sign-in page does not carry them.
 const LeafletMapView = lazy(() => import('./LeafletMapView'));

@@ -124,20 +124,19 @@ export function applyDescription(held: HeldMap, d: MapDescription, tap: (id: str
   for (const line of d.lines) {
     seenLines.add(line.id);
     const points = line.points.map((p) => [p.lat, p.lng] as [number, number]);
+    const style: L.PolylineOptions = {
+      color: cssColor(line.color),
+      weight: line.width,
+      lineCap: line.rounded ? 'round' : 'butt',
+      lineJoin: line.rounded ? 'round' : 'miter',
+      dashArray: line.dash ? `${line.dash[0]} ${line.dash[1]}` : undefined,
+      interactive: false,
+    };
     const known = held.lines.get(line.id);
-    if (known) known.setLatLngs(points);
-    else {
-      held.lines.set(
-        line.id,
-        L.polyline(points, {
-          color: cssColor(line.color),
-          weight: line.width,
-          lineCap: line.rounded ? 'round' : 'butt',
-          lineJoin: line.rounded ? 'round' : 'miter',
-          interactive: false,
-        }).addTo(map),
-      );
-    }
+    if (known) {
+      known.setLatLngs(points);
+      known.setStyle(style);
+    } else held.lines.set(line.id, L.polyline(points, style).addTo(map));
   }
   for (const [id, l] of held.lines) {
     if (!seenLines.has(id)) {

@@ -48,6 +48,8 @@ export interface MapCircle {
   stroke: Argb;
   strokeWidth: number;
   tap?: string;
+  /** Stacking among circles and lines (higher on top); the engine's own order when absent. */
+  zIndex?: number;
 }
 
 export interface MapPolygon {
@@ -65,6 +67,9 @@ export interface MapLine {
   width: number;
   /** Butt caps with mitred joins (Google), or round ones (tiles). */
   rounded: boolean;
+  /** Dash and gap lengths in logical pixels; solid when absent. */
+  dash?: readonly [number, number];
+  zIndex?: number;
 }
 
 export interface TileSource {
@@ -89,6 +94,8 @@ export interface MapDescription {
   tiles?: TileSource;
   /** Pan, zoom, rotate and tilt, all on or all off. */
   gestures: boolean;
+  /** With gestures on: false keeps rotation and tilt off (pan and zoom stay). */
+  rotateGestures?: boolean;
   /** Background where no tile is drawn yet. */
   background: Argb;
   /** JSON style of the Google map (points of interest hidden); ignored by the tile engine. */
@@ -97,11 +104,27 @@ export interface MapDescription {
   controls?: { compass: boolean; zoomButtons: boolean };
 }
 
+/** A box of latitudes and longitudes; `west` greater than `east` crosses the antimeridian. */
+export interface LatLngBox {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
 /** Moves the camera of a shown map; `animated` false jumps. */
 export interface MapController {
   moveTo(target: CameraTarget, animated: boolean): void;
   /** Shows every point with some room at the edges, never closer than `maxZoom`. */
   fitTo(points: readonly LatLng[], maxZoom: number, animated: boolean): void;
+  /** The region on screen now; rejects when the map cannot tell. */
+  visibleRegion?(): Promise<LatLngBox>;
+}
+
+/** A camera that moved: its zoom, and whether the user's gesture moved it. */
+export interface CameraChange {
+  zoom: number;
+  gesture: boolean;
 }
 
 export interface MapViewProps {
@@ -114,6 +137,10 @@ export interface MapViewProps {
   onMapTap?(position: LatLng): void;
   /** A draggable marker dropped at a position. */
   onMarkerDragEnd?(markerId: string, position: LatLng): void;
+  /** The user started moving the camera. */
+  onGestureStart?(): void;
+  /** The camera came to rest. */
+  onCameraChange?(change: CameraChange): void;
   testID?: string;
 }
 

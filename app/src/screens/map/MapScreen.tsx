@@ -13,7 +13,7 @@ import { MapScreenController, type MapScreenDeps, type MapScreenInputs, mapTopEd
 import { isOffline, lastKnown, tooltipBattery } from './memberPositions';
 import { MapRoster } from './roster/MapRoster';
 
-const GOOGLE_STYLE =
+export const GOOGLE_STYLE =
   '[{"featureType":"poi","stylers":[{"visibility":"off"}]},\n {"featureType":"transit","elementType":"labels.icon","stylers":[{"visibility":"off"}]}]\n';
 
 export interface MapScreenProps extends MapScreenInputs {
