@@ -12,6 +12,8 @@ import type { BackButton } from './platform/backButton/types';
 import type { DatePicker } from './platform/datePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
 import type { LocationProvider } from './platform/location/types';
+import type { UseVoiceRecorder } from './platform/recorder/types';
+import type { CountdownEffects } from './sheets/incidentCountdownController';
 import { createAppRepository } from './repository/appRepository';
 import { SecureTokenStore } from './core/tokenStore';
 import type { ZelRepository } from './repository/ZelRepository';
@@ -232,6 +234,21 @@ export class AppServices implements RootServices {
 
   get location(): LocationProvider {
     return this.platform.location;
+  }
+
+  get useVoiceRecorder(): UseVoiceRecorder {
+    return this.platform.recorder;
+  }
+
+  get countdownEffects(): CountdownEffects {
+    const { push, platform } = this;
+    return {
+      playRingAlarm: () => push.playRingAlarm(),
+      stopRingAlarm: () => push.stopRingAlarm(),
+      impactHeavy: () => platform.haptics.impactHeavy(),
+      vibrate: () => platform.haptics.vibrate(),
+      cancelActiveAlert: () => this.incidents.cancelActiveAlert(),
+    };
   }
 
   /** The app run's one repository, over the foreground device context; later calls answer the same object. */

@@ -30,6 +30,8 @@ import type { PredefinedMessagesService } from './services/PredefinedMessagesSer
 import type { AppLogger } from './core/logger';
 import type { ShellIncidentMonitor, ShellPushEvents } from './shell/homeShellState';
 import type { SponsoredBannerSource } from './widgets/ZelNativeAdCard';
+import type { UseVoiceRecorder } from './platform/recorder/types';
+import type { CountdownEffects } from './sheets/incidentCountdownController';
 
 /** Push handling after sign-in. */
 export interface PushHandling {
@@ -116,6 +118,10 @@ export interface RootServices {
   readonly imagePicker: ImagePicker;
   readonly imageCodec: ImageCodec;
   readonly chat: ChatDeviceServices;
+  /** The microphone for the views that record; none in some tests. */
+  readonly useVoiceRecorder?: UseVoiceRecorder;
+  /** The crash and fall countdown's ring, haptics and the engine's own alert; none in some tests. */
+  readonly countdownEffects?: CountdownEffects;
   /** The app run's one repository; the gate calls it once. */
   createRepository(): ZelRepository;
 }

@@ -12,6 +12,7 @@ import type { DeviceInfoPlatform } from './deviceInfo/types';
 import type { DocumentFiles } from './files/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { Haptics } from './haptics/types';
+import type { UseVoiceRecorder } from './recorder/types';
 import type { HttpTransport } from './http/types';
 import type { ImageCodec } from './imageCodec/types';
 import type { ImagePicker } from './imagePicker/types';
@@ -73,6 +74,8 @@ export interface AppPlatform {
   readonly permissions: Permissions;
   readonly preferences: PreferenceStore;
   readonly push: PushMessaging;
+  /** The microphone, as a hook of the view that records. */
+  readonly recorder: UseVoiceRecorder;
   readonly secureStore: SecureStore;
   readonly webSocket: WebSocketClient;
 }

@@ -13,6 +13,7 @@ import { deviceInfoPlatform } from './deviceInfo';
 import { documentFiles } from './files';
 import { googleSignIn } from './googleSignIn';
 import { haptics } from './haptics';
+import { useVoiceRecorder } from './recorder';
 import { httpTransport } from './http';
 import { imageCodec } from './imageCodec';
 import { imagePicker } from './imagePicker';
@@ -53,6 +54,7 @@ export function devicePlatform(): AppPlatform {
     files: documentFiles,
     googleSignIn,
     haptics,
+    recorder: useVoiceRecorder,
     http: httpTransport,
     imageCodec,
     imagePicker,

@@ -14,6 +14,7 @@ import { FakeDeviceInfoPlatform } from './deviceInfo/fake';
 import { FakeDocumentFiles } from './files/fake';
 import { FakeGoogleSignIn } from './googleSignIn/fake';
 import { FakeHaptics } from './haptics/fake';
+import { FakeVoiceRecorder } from './recorder/fake';
 import { FakeHttpTransport } from './http/fake';
 import { FakeImageCodec } from './imageCodec/fake';
 import { FakeImagePicker } from './imagePicker/fake';
@@ -53,6 +54,10 @@ export function fakeAppPlatform(host = 'https://zel.test') {
     files: new FakeDocumentFiles(),
     googleSignIn: new FakeGoogleSignIn(),
     haptics: new FakeHaptics(),
+    recorder: (
+      (recorder: FakeVoiceRecorder) => () =>
+        recorder
+    )(new FakeVoiceRecorder()),
     http: new FakeHttpTransport(),
     imageCodec: new FakeImageCodec(),
     imagePicker: new FakeImagePicker(),

@@ -19,7 +19,6 @@ import { useController, useStore } from '../core/useStore';
 import type { AppLocalizations } from '../l10n/catalogue';
 import { useTexts } from '../l10n/useTexts';
 import { initialsOf } from '../widgets/initials';
-import { useVoiceRecorder } from '../platform/recorder';
 import type { UseVoiceRecorder } from '../platform/recorder/types';
 import { palette } from '../theme/palette';
 import { body, heading } from '../theme/textStyles';
@@ -45,8 +44,8 @@ export interface CheckinResponseSheetProps {
   readonly logger: Pick<AppLogger, 'warn'>;
   /** With the answer, or without one when the sheet is dismissed. */
   onClose(response?: CheckinResponse): void;
-  /** The microphone; tests hand in their own. */
-  readonly useRecorder?: UseVoiceRecorder;
+  /** The microphone (the platform's, or a test's own). */
+  readonly useRecorder: UseVoiceRecorder;
 }
 
 function noticeText(t: AppLocalizations, notice: CheckinNotice): string {
@@ -55,7 +54,7 @@ function noticeText(t: AppLocalizations, notice: CheckinNotice): string {
 
 /** Answers a check-in with an optional note, emoji and one voice note; sends nothing itself. */
 export function CheckinResponseSheet(props: CheckinResponseSheetProps) {
-  const { useRecorder = useVoiceRecorder } = props;
+  const { useRecorder } = props;
   const t = useTexts();
   const { height } = useWindowDimensions();
   const recorder = useRecorder();
@@ -103,7 +102,9 @@ export function CheckinResponseSheet(props: CheckinResponseSheetProps) {
                 testID="checkin-record-cancel"
               />
               <PulsingDot />
-              <Text style={heading({ size: 15, weight: 700, color: palette.danger })}>{recordedTime(state.seconds)}</Text>
+              <Text style={heading({ size: 15, weight: 700, color: palette.danger })}>
+                {recordedTime(state.seconds)}
+              </Text>
               <Text numberOfLines={1} style={[body({ size: 13, color: palette.muted }), styles.grow]}>
                 {t.stopRecording(state.seconds)}
               </Text>
@@ -122,7 +123,9 @@ export function CheckinResponseSheet(props: CheckinResponseSheetProps) {
               <TextInput
                 value={state.note}
                 onChangeText={(text) => controller.setNote(text)}
-                onSelectionChange={(e) => controller.setSelection(e.nativeEvent.selection.start, e.nativeEvent.selection.end)}
+                onSelectionChange={(e) =>
+                  controller.setSelection(e.nativeEvent.selection.start, e.nativeEvent.selection.end)
+                }
                 selection={state.caret === null ? undefined : { start: state.caret, end: state.caret }}
                 onPressIn={() => controller.fieldTapped()}
                 onFocus={() => controller.fieldTapped()}
@@ -137,7 +140,11 @@ export function CheckinResponseSheet(props: CheckinResponseSheetProps) {
               />
               <IconButton
                 icon={({ size }) => (
-                  <MaterialIcons name="emoji-emotions" size={size} color={state.emojiShown ? palette.white : palette.ink} />
+                  <MaterialIcons
+                    name="emoji-emotions"
+                    size={size}
+                    color={state.emojiShown ? palette.white : palette.ink}
+                  />
                 )}
                 containerColor={state.emojiShown ? palette.amber : palette.sand}
                 accessibilityLabel={t.emojiTooltip}

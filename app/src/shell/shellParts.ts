@@ -7,11 +7,13 @@ import { openAccountScreen } from '../screens/account/openAccountScreen';
 import { openBackgroundLocationHelp, openBackgroundTracking } from './backgroundOpeners';
 import { ChatThreadPage } from '../screens/chat/ChatThreadPage';
 import { careCheckinScreen } from './careCheckinsOpener';
+import type { CheckinResponse } from '../sheets/checkinResponseController';
 import type { OverlayHost } from '../sheets/OverlayHost';
 import { alertsShellPart } from './alerts/alertsPart';
 import { openLocationHistoryFromShell } from './historyOpener';
 import { alwaysLocationPromptPart } from './alwaysLocationPrompt';
 import { deviceLoopsPart } from './deviceLoops';
+import { ShellCheckinResponseSheet } from './checkinSheetOpener';
 import type { HomeShellController, ShellExtension } from './homeShellState';
 import type { ShellNavigator } from './navigation';
 
@@ -42,10 +44,7 @@ export interface ChatThreadPageProps {
 }
 
 /** The answer of the check-in response sheet: the trimmed note and the voice note, if one was recorded. */
-export interface CheckinResponse {
-  readonly note: string;
-  readonly audio: Uint8Array | null;
-}
+export type { CheckinResponse };
 
 export interface CheckinResponseSheetProps {
   readonly requesterName: string | undefined;
@@ -100,6 +99,7 @@ export const shellOpeners: ShellOpeners = {
     }),
   careCheckinScreen,
   openLocationHistory: openLocationHistoryFromShell,
+  checkinResponseSheet: (props, close) => createElement(ShellCheckinResponseSheet, { props, close }),
 };
 
 /** Device loops, push routing and unread counts as they join the shell. */

@@ -154,7 +154,7 @@ describe('answering a check-in request', () => {
     { name: 'dismissed: nothing', answer: undefined, location: true, server: true, snack: [], calls: [] },
     {
       name: 'no position',
-      answer: { note: 'hi', audio: null },
+      answer: { note: 'hi', audioBytes: null },
       location: false,
       server: true,
       snack: [en.checkinEnableLocationError],
@@ -162,7 +162,7 @@ describe('answering a check-in request', () => {
     },
     {
       name: 'no answer from the server',
-      answer: { note: 'hi', audio: null },
+      answer: { note: 'hi', audioBytes: null },
       location: true,
       server: false,
       snack: [en.checkinSendFailed],
@@ -170,7 +170,7 @@ describe('answering a check-in request', () => {
     },
     {
       name: 'answered',
-      answer: { note: 'hi', audio: null },
+      answer: { note: 'hi', audioBytes: null },
       location: true,
       server: true,
       snack: [en.checkinSentWithLocation],

@@ -170,7 +170,7 @@ export class AlertActions {
     }
     const answered = await this.deps.repository
       .checkin(alert.id, {
-        audio: response.audio,
+        audio: response.audioBytes,
         groupId: this.deps.repository.currentGroupId,
         message: response.note,
         latitude: position.latitude,

@@ -98,7 +98,7 @@ export class ScriptedUi implements AlertsUi {
   category: CategorySheetChoice | undefined = undefined;
   sendLocation = false;
   follow: boolean | undefined = undefined;
-  checkinAnswer: CheckinResponse | undefined = { note: 'ok', audio: null };
+  checkinAnswer: CheckinResponse | undefined = { note: 'ok', audioBytes: null };
   careClosed: { member: Member; occurrenceId: number | undefined }[] = [];
   ringText = '';
   sheetSender: Member | undefined;
