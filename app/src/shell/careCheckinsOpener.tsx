@@ -3,12 +3,13 @@ import { CareCheckinScreen } from '../screens/care/CareCheckinScreen';
 import type { CareCheckinUi } from '../screens/care/careCheckinController';
 import { showHomeModalBottomSheet } from './homeModalSheet';
 import type { CareCheckinScreenProps, CheckinResponse, OpenerContext, ShellOpeners } from './shellParts';
+import { useTexts } from '../l10n/useTexts';
 import { useHomeShell } from './useHomeShell';
 
 function CareCheckinPage({ props, close }: { props: CareCheckinScreenProps; close(): void }) {
   const { shell, host, openers } = useHomeShell();
+  const t = useTexts();
   const sheet = openers.checkinResponseSheet;
-  // The response sheet joins the flow once it is part of the app; until then answers go without note or voice.
   const openResponseSheet: CareCheckinUi['openResponseSheet'] = sheet
     ? async (request) => {
         const answer = await showHomeModalBottomSheet<CheckinResponse>(shell, host, (done) =>
@@ -18,11 +19,14 @@ function CareCheckinPage({ props, close }: { props: CareCheckinScreenProps; clos
               requesterAvatarUrl: undefined,
               showLocationNote: request.includesLocation,
               allowVoice: request.allowAudio,
+              title: t[request.title],
+              locationNote: t[request.locationNote],
+              confirmLabel: t[request.confirmLabel],
             },
             done,
           ),
         );
-        return answer === undefined ? null : { note: answer.note, audioBytes: answer.audio };
+        return answer === undefined ? null : { note: answer.note, audioBytes: answer.audioBytes };
       }
     : undefined;
   return (

@@ -25,6 +25,9 @@ export function ShellCheckinResponseSheet({
     <CheckinResponseSheet
       requesterName={props.requesterName}
       requesterAvatarUrl={props.requesterAvatarUrl}
+      title={props.title}
+      locationNote={props.locationNote}
+      confirmLabel={props.confirmLabel}
       includesLocation={props.showLocationNote}
       allowAudio={props.allowVoice}
       logger={log}

@@ -51,6 +51,10 @@ export interface CheckinResponseSheetProps {
   readonly requesterAvatarUrl: string | undefined;
   readonly showLocationNote: boolean;
   readonly allowVoice: boolean;
+  /** The care check-in page's own wording; the sheet's defaults without them. */
+  readonly title?: string;
+  readonly locationNote?: string;
+  readonly confirmLabel?: string;
 }
 
 export interface CareCheckinScreenProps {
