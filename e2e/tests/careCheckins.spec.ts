@@ -156,6 +156,13 @@ test('once a check-in is due the member answers it; the admin sees the card with
   await expect(actions.getByRole('button', { name: "I'm okay" })).toBeVisible();
   await shot(member, 'care-answer-400');
   await actions.getByRole('button', { name: "I'm okay" }).click();
+  // This one takes a note: the answer sheet comes with the page's own wording.
+  const sheet = member.getByTestId('checkin-sheet');
+  await expect(sheet.getByRole('heading', { name: "I'm okay" })).toBeVisible();
+  await expect(sheet.getByTestId('checkin-location-note')).toHaveText('Location is not required for this response.');
+  await sheet.getByTestId('checkin-note').fill('Slept well');
+  await shot(member, 'care-response-sheet-400');
+  await sheet.getByRole('button', { name: 'Send response' }).click();
   await expect(member.getByText('Response sent to your circle.')).toBeVisible();
   await care.getByTestId('care-tab-1').click();
   const history = care.getByTestId('care-history-tab');
