@@ -1,3 +1,4 @@
+import { IncidentCountdownDialog } from '../sheets/IncidentCountdownDialog';
 import type { AppLogger } from '../core/logger';
 import type { Group, GroupMembershipInfo, LiveLocation } from '../models';
 import { GroupMembershipInfo as Membership } from '../models';
@@ -331,10 +332,14 @@ class DeviceLoops {
 }
 
 /** The loops over the session: the foreground device from the app's services, the report through the repository. */
-export const deviceLoopsPart: ShellPart = ({ services, repository }) => {
+export const deviceLoopsPart: ShellPart = ({ services, repository, host }) => {
   const device = services.shellDevice;
   if (!device) return () => ({});
+  const effects = services.countdownEffects;
   return deviceLoops({
+    showIncidentCountdown: effects
+      ? (event, onCancel, onConfirm) => IncidentCountdownDialog.show(host, { event, effects, onCancel, onConfirm })
+      : undefined,
     log: services.log,
     sampleAndBufferLocation: () => device.sampleAndBufferLocation(),
     motion: () => device.motion(),
