@@ -1,7 +1,9 @@
 import type { AppConfig } from './types';
+import { contactSettings } from './contacts';
 import { trimHost } from './trimHost';
 
 export const appConfig: AppConfig = {
+  contacts: contactSettings,
   apiHost() {
     // The browser build is served by the stand-in server itself: same origin unless a host is built in.
     const built = process.env.EXPO_PUBLIC_API_HOST;

@@ -1,4 +1,4 @@
-import type { DeviceDetails, DeviceInfoPlatform } from './types';
+import type { DeviceDetails, DeviceInfoPlatform, PackageInfo } from './types';
 
 /** A scriptable device; `calls` records which readings were asked for. */
 export class FakeDeviceInfoPlatform implements DeviceInfoPlatform {
@@ -29,6 +29,14 @@ export class FakeDeviceInfoPlatform implements DeviceInfoPlatform {
   async userDeviceName(): Promise<string | null> {
     this.calls.push('userDeviceName');
     return this.userName;
+  }
+
+  packageResult: PackageInfo | Error = { versionName: '2.3.1', buildNumber: '45', packageName: 'com.quorel.zel' };
+
+  async packageInfo(): Promise<PackageInfo> {
+    this.calls.push('packageInfo');
+    if (this.packageResult instanceof Error) throw this.packageResult;
+    return this.packageResult;
   }
 
   appVersion() {

@@ -28,6 +28,13 @@ export const deviceInfoPlatform = {
       buildNumber: Application.nativeBuildVersion ?? '',
     };
   },
+  async packageInfo() {
+    return {
+      versionName: Application.nativeApplicationVersion ?? '',
+      buildNumber: Application.nativeBuildVersion ?? '',
+      packageName: Application.applicationId ?? '',
+    };
+  },
   timeZone() {
     try {
       return getCalendars()[0]?.timeZone ?? null;
@@ -41,4 +48,4 @@ export const deviceInfoPlatform = {
   },
 } satisfies DeviceInfoPlatform;
 
-export type { DeviceDetails, DeviceInfoPlatform } from './types';
+export type { DeviceDetails, DeviceInfoPlatform, PackageInfo } from './types';

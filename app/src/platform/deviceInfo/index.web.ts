@@ -24,6 +24,15 @@ export const deviceInfoPlatform = {
       buildNumber: String(config?.android?.versionCode ?? 1),
     };
   },
+  // The browser build's own app config stands for the installed package.
+  async packageInfo() {
+    const config = Constants.expoConfig;
+    return {
+      versionName: config?.version ?? '',
+      buildNumber: config?.android?.versionCode === undefined ? '' : String(config.android.versionCode),
+      packageName: config?.android?.package ?? '',
+    };
+  },
   timeZone() {
     try {
       return Intl.DateTimeFormat().resolvedOptions().timeZone || null;
@@ -36,4 +45,4 @@ export const deviceInfoPlatform = {
   },
 } satisfies DeviceInfoPlatform;
 
-export type { DeviceDetails, DeviceInfoPlatform } from './types';
+export type { DeviceDetails, DeviceInfoPlatform, PackageInfo } from './types';

@@ -10,6 +10,13 @@ export interface DeviceDetails {
   codeName: string;
 }
 
+/** The installed package, as the platform reports it; a value it does not know is empty. */
+export interface PackageInfo {
+  versionName: string;
+  buildNumber: string;
+  packageName: string;
+}
+
 export interface DeviceInfoPlatform {
   /** Rejects when the device information cannot be read. */
   details(): Promise<DeviceDetails>;
@@ -17,6 +24,8 @@ export interface DeviceInfoPlatform {
   userDeviceName(): Promise<string | null>;
   /** The app's version name and build number. */
   appVersion(): { versionName: string; buildNumber: string };
+  /** Version, build number and package identifier; rejects when they cannot be read. */
+  packageInfo(): Promise<PackageInfo>;
   /** The IANA time-zone name, or null when unknown. */
   timeZone(): string | null;
   /** Bytes from a cryptographically secure source. */
