@@ -1,53 +1,44 @@
-import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { palette } from '../theme/palette';
 import { body } from '../theme/textStyles';
+import { TimedMessages, type TimedMessage } from './timedMessages';
 
-export interface PageMessageValue {
-  readonly id: number;
-  readonly text: string;
-  readonly color: string;
+/** A page's own floating messages: by default each new one replaces the one shown, for 4 seconds. */
+export function usePageMessage({
+  durationMs = 4000,
+  mode = 'replace',
+}: { durationMs?: number; mode?: 'replace' | 'queue' } = {}) {
+  const [message, setMessage] = useState<TimedMessage | null>(null);
+  const [messages] = useState(() => new TimedMessages(durationMs, mode, setMessage));
+  useEffect(() => () => messages.dispose(), [messages]);
+  return { message, show: (text: string, color: string = palette.ink) => messages.show(text, color) };
 }
 
-/** A page's own floating message; a new one replaces the one shown. */
-export function usePageMessage() {
-  const [message, setMessage] = useState<PageMessageValue | null>(null);
-  const next = useRef(0);
-  const show = useCallback((text: string, color: string = palette.ink) => {
-    next.current += 1;
-    setMessage({ id: next.current, text, color });
-  }, []);
-  const done = useCallback((id: number) => setMessage((m) => (m?.id === id ? null : m)), []);
-  return { message, show, done };
-}
-
-export function PageMessage({
-  message,
-  duration = 4000,
-  onDone,
-}: {
-  message: PageMessageValue | null;
-  duration?: number;
-  onDone(id: number): void;
-}) {
+export function PageMessage({ message, radius = 12 }: { message: TimedMessage | null; radius?: number }) {
   if (message === null) return null;
   return (
-    <Snackbar
-      key={message.id}
-      visible
-      onDismiss={() => onDone(message.id)}
-      duration={duration}
-      style={[styles.snack, { backgroundColor: message.color }]}
-      wrapperStyle={styles.wrapper}
-      testID="page-message"
-    >
-      <Text style={body({ size: 14, color: palette.white })}>{message.text}</Text>
-    </Snackbar>
+    <View style={styles.wrapper} pointerEvents="none">
+      <View
+        key={message.id}
+        style={[styles.snack, { backgroundColor: message.color, borderRadius: radius }]}
+        testID="page-message"
+        accessibilityLiveRegion="polite"
+        role="status"
+      >
+        <Text style={body({ size: 14, color: palette.white })}>{message.text}</Text>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  snack: { borderRadius: 12 },
-  wrapper: { zIndex: 20 },
+  wrapper: { position: 'absolute', start: 0, end: 0, bottom: 0, padding: 8, alignItems: 'center', zIndex: 20 },
+  snack: {
+    alignSelf: 'stretch',
+    maxWidth: 600,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    boxShadow: '0px 2px 8px rgba(0,0,0,0.2)',
+  },
 });
