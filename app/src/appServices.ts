@@ -1,5 +1,8 @@
 import { apiBaseUrl } from './apiBase';
 import type { AudioPlayback } from './platform/audio/types';
+import type { Clipboard } from './platform/clipboard/types';
+import type { ContactSettings } from './platform/config/types';
+import type { PackageInfo } from './platform/deviceInfo/types';
 import type { ImageCodec } from './platform/imageCodec/types';
 import type { ImagePicker } from './platform/imagePicker/types';
 import type { SoundSettingsService } from './services/SoundSettingsService';
@@ -214,6 +217,15 @@ export class AppServices implements RootServices {
   }
   get imageCodec(): ImageCodec {
     return this.platform.imageCodec;
+  }
+  get clipboard(): Clipboard {
+    return this.platform.clipboard;
+  }
+  packageInfo(): Promise<PackageInfo> {
+    return this.platform.deviceInfo.packageInfo();
+  }
+  get contacts(): ContactSettings {
+    return this.platform.config.contacts();
   }
 
   get shellDevice(): ShellDeviceServices {

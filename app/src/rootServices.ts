@@ -3,7 +3,10 @@ import type { AlertType } from './models/alert';
 import type { AppStateSource } from './platform/appState/types';
 import type { AudioPlayback } from './platform/audio/types';
 import type { BackButton } from './platform/backButton/types';
+import type { Clipboard } from './platform/clipboard/types';
+import type { ContactSettings } from './platform/config/types';
 import type { DatePicker } from './platform/datePicker/types';
+import type { PackageInfo } from './platform/deviceInfo/types';
 import type { ImageCodec } from './platform/imageCodec/types';
 import type { ImagePicker } from './platform/imagePicker/types';
 import type { DeviceLocalization } from './platform/localization/types';
@@ -122,6 +125,10 @@ export interface RootServices {
   readonly useVoiceRecorder?: UseVoiceRecorder;
   /** The crash and fall countdown's ring, haptics and the engine's own alert; none in some tests. */
   readonly countdownEffects?: CountdownEffects;
+  /** The about page and the help sheet: copying, the installed package, the contact settings. */
+  readonly clipboard: Clipboard;
+  packageInfo(): Promise<PackageInfo>;
+  readonly contacts: ContactSettings;
   /** The app run's one repository; the gate calls it once. */
   createRepository(): ZelRepository;
 }

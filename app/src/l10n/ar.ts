@@ -296,6 +296,8 @@ export const ar: Catalogue = {
   aboutAppTagline: 'دوائر متصلة لسلامة العائلات والأصدقاء والزملاء وتقاربهم',
   aboutBuildLabel: 'رقم البناء',
   aboutCompanyLabel: 'المنصة والتطوير',
+  aboutCompanyName: 'Quorel Labs',
+  aboutCopyright: '© 2026 Quorel Labs. جميع الحقوق محفوظة.',
   aboutContactsSection: 'جهات الاتصال والدعم الرسمي',
   aboutCopiedToClipboard: (value) => `تم النسخ إلى الحافظة: ${value}`,
   aboutCopyVersion: 'نسخ تفاصيل الإصدار',
@@ -366,6 +368,7 @@ export const ar: Catalogue = {
   tipRingTitle: 'رنين الأجهزة الصامتة',
   tipsAndHelpSubtitle: 'تعرّف على كيفية الاستفادة القصوى من Zel.',
   tipsAndHelpTitle: 'النصائح ومركز المساعدة',
+  tipsCloseButton: 'إغلاق',
   tipSosAction: 'فهم SOS',
   tipSosDesc: (seconds) =>
     `عند الخطر، اضغط مطولًا على SOS لمدة ${seconds} ثوانٍ. يُرسل تنبيه بصوت عالٍ وموقعك المباشر إلى كل من في دائرتك.`,

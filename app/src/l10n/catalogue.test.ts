@@ -97,6 +97,7 @@ describe('catalogue integrity', () => {
     'joinRemoveConfirm',
     'onboardingNoPendingInvites',
     'onboardingCodeHint',
+    'aboutCompanyName',
   ];
 
   it.each(catalogues)('%s keeps the shared texts and the duration templates as English has them', (_code, c) => {

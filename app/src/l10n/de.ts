@@ -300,6 +300,8 @@ export const de: Catalogue = {
   aboutAppTagline: 'Verbundene Kreise für Sicherheit und Zusammenhalt von Familien, Freunden und Kollegen',
   aboutBuildLabel: 'Build',
   aboutCompanyLabel: 'Plattform & Entwicklung',
+  aboutCompanyName: 'Quorel Labs',
+  aboutCopyright: '© 2026 Quorel Labs. Alle Rechte vorbehalten.',
   aboutContactsSection: 'Kontakt & offizieller Support',
   aboutCopiedToClipboard: (value) => `In die Zwischenablage kopiert: ${value}`,
   aboutCopyVersion: 'Versionsdetails kopieren',
@@ -376,6 +378,7 @@ export const de: Catalogue = {
   tipRingTitle: 'Stumme Geräte klingeln lassen',
   tipsAndHelpSubtitle: 'So holst du das Beste aus Zel heraus.',
   tipsAndHelpTitle: 'Tipps & Hilfe',
+  tipsCloseButton: 'Schließen',
   tipSosAction: 'SOS verstehen',
   tipSosDesc: (seconds) =>
     `In Gefahr? Halte SOS ${seconds} Sekunden lang gedrückt. Ein Alarm mit lautem Ton und Live-Standort geht an alle in deinem Kreis.`,

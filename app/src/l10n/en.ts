@@ -300,6 +300,8 @@ export const en = {
   aboutAppTagline: 'Connected circles for the safety and togetherness of families, friends and colleagues',
   aboutBuildLabel: 'Build',
   aboutCompanyLabel: 'Platform & Development',
+  aboutCompanyName: 'Quorel Labs',
+  aboutCopyright: '© 2026 Quorel Labs. All rights reserved.',
   aboutContactsSection: 'Contacts & Official Support',
   aboutCopiedToClipboard: (value: string) => `Copied to clipboard: ${value}`,
   aboutCopyVersion: 'Copy version details',
@@ -375,6 +377,7 @@ export const en = {
   tipRingTitle: 'Ring Silent Devices',
   tipsAndHelpSubtitle: 'Learn how to make the most of Zel.',
   tipsAndHelpTitle: 'Tips & Help Center',
+  tipsCloseButton: 'Close',
   tipSosAction: 'Understand SOS',
   tipSosDesc: (seconds: number) =>
     `In danger, hold SOS for ${seconds} seconds. An alert with loud sound and live location is sent to everyone in your circle.`,

@@ -300,6 +300,8 @@ export const es: Catalogue = {
   aboutAppTagline: 'Círculos conectados para la seguridad y la unión de familias, amigos y compañeros',
   aboutBuildLabel: 'Compilación',
   aboutCompanyLabel: 'Plataforma y desarrollo',
+  aboutCompanyName: 'Quorel Labs',
+  aboutCopyright: '© 2026 Quorel Labs. Todos los derechos reservados.',
   aboutContactsSection: 'Contactos y soporte oficial',
   aboutCopiedToClipboard: (value) => `Copiado al portapapeles: ${value}`,
   aboutCopyVersion: 'Copiar datos de la versión',
@@ -376,6 +378,7 @@ export const es: Catalogue = {
   tipRingTitle: 'Hacer sonar dispositivos en silencio',
   tipsAndHelpSubtitle: 'Aprende a sacar el máximo partido a Zel.',
   tipsAndHelpTitle: 'Centro de consejos y ayuda',
+  tipsCloseButton: 'Cerrar',
   tipSosAction: 'Entender el SOS',
   tipSosDesc: (seconds) =>
     `Si estás en peligro, mantén pulsado el SOS durante ${seconds} segundos. Se enviará una alerta con sonido fuerte y ubicación en vivo a todos los de tu círculo.`,

@@ -303,6 +303,8 @@ export const fr: Catalogue = {
   aboutAppTagline: 'Des cercles connectés pour la sécurité et la proximité des familles, des amis et des collègues',
   aboutBuildLabel: 'Build',
   aboutCompanyLabel: 'Plateforme et développement',
+  aboutCompanyName: 'Quorel Labs',
+  aboutCopyright: '© 2026 Quorel Labs. Tous droits réservés.',
   aboutContactsSection: 'Contacts et assistance officielle',
   aboutCopiedToClipboard: (value) => `Copié dans le presse-papiers : ${value}`,
   aboutCopyVersion: 'Copier les détails de version',
@@ -381,6 +383,7 @@ export const fr: Catalogue = {
   tipRingTitle: 'Faire sonner un appareil silencieux',
   tipsAndHelpSubtitle: 'Découvrez comment tirer le meilleur parti de Zel.',
   tipsAndHelpTitle: 'Astuces et aide',
+  tipsCloseButton: 'Fermer',
   tipSosAction: 'Comprendre le SOS',
   tipSosDesc: (seconds) =>
     `En danger, maintenez SOS pendant ${seconds} secondes. Une alerte avec un son fort et votre position en direct est envoyée à tout votre cercle.`,

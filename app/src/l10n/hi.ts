@@ -297,6 +297,8 @@ export const hi: Catalogue = {
   aboutAppTagline: 'परिवारों, दोस्तों और सहकर्मियों की सुरक्षा और अपनेपन के लिए जुड़े हुए सर्कल',
   aboutBuildLabel: 'बिल्ड',
   aboutCompanyLabel: 'प्लेटफ़ॉर्म और डेवलपमेंट',
+  aboutCompanyName: 'Quorel Labs',
+  aboutCopyright: '© 2026 Quorel Labs. सर्वाधिकार सुरक्षित।',
   aboutContactsSection: 'संपर्क और आधिकारिक सहायता',
   aboutCopiedToClipboard: (value) => `क्लिपबोर्ड पर कॉपी किया गया: ${value}`,
   aboutCopyVersion: 'वर्शन विवरण कॉपी करें',
@@ -369,6 +371,7 @@ export const hi: Catalogue = {
   tipRingTitle: 'साइलेंट डिवाइस बजाएँ',
   tipsAndHelpSubtitle: 'जानें कि Zel का पूरा फ़ायदा कैसे उठाएँ।',
   tipsAndHelpTitle: 'सुझाव और सहायता केंद्र',
+  tipsCloseButton: 'बंद करें',
   tipSosAction: 'SOS को समझें',
   tipSosDesc: (seconds) =>
     `ख़तरे में हों तो SOS को ${seconds} सेकंड तक दबाए रखें। तेज़ आवाज़ और लाइव लोकेशन वाला अलर्ट आपके सर्कल में सभी को भेजा जाता है।`,

@@ -297,6 +297,8 @@ export const ja: Catalogue = {
   aboutAppTagline: '家族・友人・同僚の安全とつながりのためのサークル',
   aboutBuildLabel: 'ビルド',
   aboutCompanyLabel: 'プラットフォームと開発',
+  aboutCompanyName: 'Quorel Labs',
+  aboutCopyright: '© 2026 Quorel Labs. All rights reserved.',
   aboutContactsSection: '連絡先と公式サポート',
   aboutCopiedToClipboard: (value) => `クリップボードにコピーしました: ${value}`,
   aboutCopyVersion: 'バージョン情報をコピー',
@@ -371,6 +373,7 @@ export const ja: Catalogue = {
   tipRingTitle: 'マナーモードの端末を鳴らす',
   tipsAndHelpSubtitle: 'Zel を最大限に活用する方法をご紹介します。',
   tipsAndHelpTitle: 'ヒントとヘルプセンター',
+  tipsCloseButton: '閉じる',
   tipSosAction: 'SOS について',
   tipSosDesc: (seconds) =>
     `危険なときは SOS を ${seconds} 秒間長押ししてください。大きな音とライブ位置情報付きのアラートがサークルの全員に送信されます。`,

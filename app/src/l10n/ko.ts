@@ -297,6 +297,8 @@ export const ko: Catalogue = {
   aboutAppTagline: '가족, 친구, 동료의 안전과 유대를 위한 연결된 서클',
   aboutBuildLabel: '빌드',
   aboutCompanyLabel: '플랫폼 및 개발',
+  aboutCompanyName: 'Quorel Labs',
+  aboutCopyright: '© 2026 Quorel Labs. 모든 권리 보유.',
   aboutContactsSection: '연락처 및 공식 지원',
   aboutCopiedToClipboard: (value) => `클립보드에 복사됨: ${value}`,
   aboutCopyVersion: '버전 정보 복사',
@@ -368,6 +370,7 @@ export const ko: Catalogue = {
   tipRingTitle: '무음 기기 울리기',
   tipsAndHelpSubtitle: 'Zel을 최대한 활용하는 방법을 알아보세요.',
   tipsAndHelpTitle: '팁 및 도움말 센터',
+  tipsCloseButton: '닫기',
   tipSosAction: 'SOS 알아보기',
   tipSosDesc: (seconds) =>
     `위험할 때는 SOS를 ${seconds}초 동안 길게 누르세요. 큰 소리와 실시간 위치가 담긴 알림이 서클의 모든 사람에게 전송돼요.`,

@@ -302,6 +302,8 @@ export const pt: Catalogue = {
   aboutAppTagline: 'Círculos conectados para a segurança e união de famílias, amigos e colegas',
   aboutBuildLabel: 'Compilação',
   aboutCompanyLabel: 'Plataforma e Desenvolvimento',
+  aboutCompanyName: 'Quorel Labs',
+  aboutCopyright: '© 2026 Quorel Labs. Todos os direitos reservados.',
   aboutContactsSection: 'Contatos e Suporte Oficial',
   aboutCopiedToClipboard: (value) => `Copiado para a área de transferência: ${value}`,
   aboutCopyVersion: 'Copiar dados da versão',
@@ -378,6 +380,7 @@ export const pt: Catalogue = {
   tipRingTitle: 'Tocar dispositivos no silencioso',
   tipsAndHelpSubtitle: 'Aprenda a aproveitar o Zel ao máximo.',
   tipsAndHelpTitle: 'Central de dicas e ajuda',
+  tipsCloseButton: 'Fechar',
   tipSosAction: 'Entender o SOS',
   tipSosDesc: (seconds) =>
     `Em perigo, segure o SOS por ${seconds} segundos. Um alerta com sirene e localização imediata será enviado a todos do círculo.`,

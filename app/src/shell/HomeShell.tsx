@@ -91,7 +91,7 @@ export function HomeShell({
   }, [services, navigator]);
 
   const value = useMemo<HomeShellContextValue>(() => {
-    const openerContext: OpenerContext = { shell, navigator, host, repository, services, texts: t };
+    const openerContext: OpenerContext = { shell, navigator, host, repository, services, texts: t, openers };
     const groupManager = openers.groupManager;
     const drawerUi: DrawerUi = {
       confirmSignOut: () =>

@@ -10,6 +10,7 @@ export function HomeTab({ group, state, derived, shell }: TabViewProps) {
   const { openers, openerContext } = useHomeShell();
   const members = useMemberActions();
   const groupManager = openers.groupManager;
+  const openTips = openers.openTips;
   return (
     <HomeScreen
       members={group.members}
@@ -30,6 +31,7 @@ export function HomeTab({ group, state, derived, shell }: TabViewProps) {
       onEditFence={(fence) => void openFenceEditor(openerContext, fence)}
       onOpenMember={(memberId) => members.openMemberSheet(memberId)}
       onManageCircles={groupManager ? () => void groupManager(openerContext) : undefined}
+      onOpenTips={openTips ? () => void openTips(openerContext) : undefined}
     />
   );
 }

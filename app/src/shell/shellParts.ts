@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../l10n/catalogue';
 import type { ChatMessage, Group, Member } from '../models';
 import type { ZelRepository } from '../repository/ZelRepository';
 import type { RootServices } from '../rootServices';
+import { openAboutScreen } from '../screens/about/openAboutScreen';
 import { openAccountScreen } from '../screens/account/openAccountScreen';
 import { openBackgroundLocationHelp, openBackgroundTracking } from './backgroundOpeners';
 import { ChatThreadPage } from '../screens/chat/ChatThreadPage';
@@ -16,6 +17,7 @@ import { deviceLoopsPart } from './deviceLoops';
 import { ShellCheckinResponseSheet } from './checkinSheetOpener';
 import type { HomeShellController, ShellExtension } from './homeShellState';
 import type { ShellNavigator } from './navigation';
+import { openTips } from './tipsOpener';
 
 /** What a screen opener of the shell gets. */
 export interface OpenerContext {
@@ -27,6 +29,8 @@ export interface OpenerContext {
   readonly services?: Pick<RootServices, 'ads' | 'log'>;
   /** The shell view's catalogue, for what an opener tells the user; English when absent. */
   readonly texts?: AppLocalizations;
+  /** The table itself, for openers that lead on to other screens (the tips' leads). */
+  readonly openers?: ShellOpeners;
 }
 
 export type ShellOpener = (context: OpenerContext) => Promise<void>;
@@ -75,6 +79,8 @@ export interface ShellOpeners {
   readonly backgroundTracking?: ShellOpener;
   readonly aboutScreen?: ShellOpener;
   readonly backgroundLocationHelp?: ShellOpener;
+  /** The tips and help sheet, from the circle home tab. */
+  readonly openTips?: ShellOpener;
   /** The conversation page; `close` ends it with its result (a "view_location" map, or nothing). */
   readonly chatThreadPage?: (props: ChatThreadPageProps, close: (result?: unknown) => void) => ReactNode;
   /** The check-in response sheet's content; `close` without a value is a dismissal. */
@@ -91,6 +97,8 @@ export interface ShellOpeners {
 /** Screen openers of the running app; each later screen adds its line. */
 export const shellOpeners: ShellOpeners = {
   accountScreen: openAccountScreen,
+  aboutScreen: openAboutScreen,
+  openTips,
   backgroundTracking: openBackgroundTracking,
   backgroundLocationHelp: openBackgroundLocationHelp,
   chatThreadPage: (props, close) =>

@@ -9,6 +9,7 @@ import { FakeImagePicker } from '../../src/platform/imagePicker/fake';
 import { SoundSettingsService } from '../../src/services/SoundSettingsService';
 import { FakeBackButton } from '../../src/platform/backButton/fake';
 import { FakeClipboard } from '../../src/platform/clipboard/fake';
+import { fakeAppConfig } from '../../src/platform/config/fake';
 import { FakeDatePicker } from '../../src/platform/datePicker/fake';
 import { FakeGoogleSignIn } from '../../src/platform/googleSignIn/fake';
 import { FakeLaunchLink } from '../../src/platform/launchLink/fake';
@@ -93,6 +94,9 @@ export function testRootServices(options: { prefs?: FakePreferenceStore; reposit
       voiceRecorders: new FakeVoiceRecorders(),
       currentPosition: () => Promise.reject(new Error('no position in tests')),
     },
+    clipboard: new FakeClipboard(),
+    packageInfo: async () => ({ versionName: '2.3.1', buildNumber: '45', packageName: 'com.quorel.zel' }),
+    contacts: fakeAppConfig().contacts(),
     createRepository: () => repository,
   };
   return { services, prefs, touches };

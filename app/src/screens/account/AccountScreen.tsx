@@ -127,7 +127,7 @@ export function AccountScreen({ repository, onSignOut, host, onClose, popToFirst
           <SignOutButton {...parts} />
         </ScrollView>
       )}
-      <PageMessage message={message.message} onDone={message.done} />
+      <PageMessage message={message.message} />
     </View>
   );
 }
