@@ -35,7 +35,7 @@ export function PageMessage({ message, radius = 12 }: { message: TimedMessage | 
 const styles = StyleSheet.create({
   wrapper: { position: 'absolute', start: 0, end: 0, bottom: 0, padding: 8, alignItems: 'center', zIndex: 20 },
   snack: {
-    alignSelf: 'stretch',
+    width: '100%',
     maxWidth: 600,
     paddingHorizontal: 16,
     paddingVertical: 14,
