@@ -97,7 +97,15 @@ test.describe('in Portuguese', () => {
     await expect(page.getByTestId('page-message')).toContainText(address);
     await shot(page, 'tips-support-pt-400');
 
+    // The arrival tip opens the arrival notice for the user's own member, over the shell.
     await page.getByTestId('tips-tab-tips').click();
+    await page.getByTestId('tip-1-action').click();
+    await expect(page.getByTestId('tips-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('cheguei-sheet')).toBeVisible();
+    await page.getByTestId('cheguei-close').click();
+    await expect(page.getByTestId('cheguei-sheet')).toHaveCount(0);
+
+    await openTips(page);
     await page.getByTestId('tip-6-action').click();
     await expect(page.getByTestId('tips-sheet')).toHaveCount(0);
     await expect(page.getByTestId('home-screen')).toBeVisible();
@@ -134,6 +142,14 @@ test.describe('in English', () => {
     await shot(page, 'tips-faq-en-1200');
     await page.getByTestId('tips-tab-support').click();
     await shot(page, 'tips-support-en-1200');
+
+    // Diagnostics closes the sheet and opens the background-location help.
+    await page.getByTestId('support-diagnostics').click();
+    await expect(page.getByTestId('tips-sheet')).toHaveCount(0);
+    await expect(page.getByTestId('background-help-sheet')).toBeVisible();
+    await page.getByTestId('help-close').click();
+    await expect(page.getByTestId('background-help-sheet')).toHaveCount(0);
+    await openTips(page);
 
     // The journey tip leads to the map tab.
     await page.getByTestId('tips-tab-tips').click();
