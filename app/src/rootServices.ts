@@ -13,7 +13,6 @@ import type { DeviceLocalization } from './platform/localization/types';
 import type { Permissions } from './platform/permissions/types';
 import type { LocationProvider, PositionFix } from './platform/location/types';
 import type { MediaPicker } from './platform/mediaPicker/types';
-import type { Clipboard } from './platform/clipboard/types';
 import type { ShareSheet } from './platform/share/types';
 import type { VideoPlayers } from './platform/videoPlayer/types';
 import type { VoicePlayers } from './platform/voicePlayer/types';

@@ -2,17 +2,10 @@ import type { Clipboard } from './types';
 
 export class FakeClipboard implements Clipboard {
   reads = 0;
-  /** Everything written, in order. */
-  readonly written: string[] = [];
   constructor(
     public text: string | null = null,
     public failure: Error | null = null,
   ) {}
-
-  async writeText(text: string): Promise<void> {
-    this.written.push(text);
-    this.text = text;
-  }
 
   async readTextIfPermitted(): Promise<string | null> {
     this.reads += 1;

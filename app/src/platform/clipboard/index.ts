@@ -2,9 +2,6 @@ import * as ExpoClipboard from 'expo-clipboard';
 import type { Clipboard } from './types';
 
 export const clipboard = {
-  async writeText(text: string) {
-    await ExpoClipboard.setStringAsync(text);
-  },
   async readTextIfPermitted() {
     // Android lets the focused app read the clipboard without a runtime permission.
     if (!(await ExpoClipboard.hasStringAsync())) return null;

@@ -1,10 +1,6 @@
 import type { Clipboard } from './types';
 
 export const clipboard = {
-  async writeText(text: string) {
-    if (typeof navigator === 'undefined' || !navigator.clipboard) throw new Error('no clipboard');
-    await navigator.clipboard.writeText(text);
-  },
   async readTextIfPermitted() {
     if (typeof navigator === 'undefined' || !navigator.clipboard || !navigator.permissions) return null;
     // Querying never prompts; readText would, so it is only called once access is already granted.

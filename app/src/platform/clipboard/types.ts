@@ -1,7 +1,5 @@
-/** The plain-text clipboard. */
+/** Plain-text clipboard reads. */
 export interface Clipboard {
-  /** Puts the text on the clipboard; rejects when the platform refuses. */
-  writeText(text: string): Promise<void>;
   /**
    * The clipboard's plain text, or null when it holds none. Never prompts: where reading needs a
    * permission (the browser), it is read only when that permission is already granted.
