@@ -8,7 +8,6 @@ import { ChatTab } from './chatTab';
 import { HomeTab } from './homeTab';
 import { AlertsBar } from './alerts/AlertsBar';
 import { AlertsTab } from './alerts/AlertsTab';
-import { TabPlaceholder } from './layout/TabPlaceholder';
 import type { ShellGlyph } from './layout/ShellIcon';
 import { SosOverlaySlot } from './SosOverlay';
 
