@@ -1,6 +1,5 @@
 import path from 'node:path';
 import type { SKRSContext2D } from '@napi-rs/canvas';
-import type { Topology } from 'topojson-specification';
 import type { Gazetteer, Town } from '../gazetteer';
 import { type GeoShape, mercatorX, mercatorY, type PlanarRing, ringsOf, traceRings } from './planarShapes';
 import { type TileAddress, tileBounds } from './tileAddress';
@@ -19,7 +18,16 @@ const COAST = '#8fb4c2';
 const LABEL = '#3b3f44';
 const HALO = 'rgba(255,255,255,0.85)';
 
-type TopoModule = typeof import('topojson-client');
+/** A world-atlas topology, as far as it is read here. */
+interface Topology {
+  objects: Record<string, unknown>;
+}
+
+/** The two calls of topojson-client the tiles use. */
+interface TopoModule {
+  feature(topology: Topology, object: unknown): unknown;
+  mesh(topology: Topology, object: unknown, filter: (a: unknown, b: unknown) => boolean): unknown;
+}
 
 interface Shapes {
   land: PlanarRing[];
@@ -66,11 +74,7 @@ export function createTileRenderer(towns: () => Promise<Gazetteer | null>): Tile
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const landTopo = require(path.join(dir, `land-${resolution}.json`)) as Topology;
     const land = topo.feature(landTopo, landTopo.objects.land) as unknown as GeoShape;
-    const borders = topo.mesh(
-      countries,
-      countries.objects.countries as never,
-      (a, b) => a !== b,
-    ) as unknown as GeoShape;
+    const borders = topo.mesh(countries, countries.objects.countries, (a, b) => a !== b) as unknown as GeoShape;
     const made: Shapes = { land: ringsOf(land), borders: ringsOf(borders) };
     shapes.set(resolution, made);
     return made;
