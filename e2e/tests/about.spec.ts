@@ -159,6 +159,22 @@ test.describe('in English', () => {
   });
 });
 
+test.describe('the place tip', () => {
+  test.use({ locale: 'en-US' });
+
+  test('the place tip opens the place picker', async ({ page, zel }) => {
+    await page.setViewportSize({ width: 400, height: 860 });
+    await signedIn(page, zel);
+    await openTips(page);
+    await page.getByTestId('tip-3-action').click();
+    await expect(page.getByTestId('tips-sheet')).toHaveCount(0);
+    const picker = page.getByTestId('place-picker');
+    await expect(picker).toBeVisible();
+    await expect(picker.getByText('Pick Place')).toBeVisible();
+    await shot(page, 'tips-place-picker-en-400');
+  });
+});
+
 test.describe('in Arabic', () => {
   test.use({ locale: 'ar' });
 

@@ -2,6 +2,7 @@ import { useAppServices } from '../appServicesContext';
 import { useTexts } from '../l10n/useTexts';
 import { showHomeModalBottomSheet } from './homeModalSheet';
 import { memberActionsFor } from './memberSheetHost';
+import { openAddPlace } from './placeOpeners';
 import type { OpenerContext } from './shellParts';
 import { TipsSheet } from '../screens/tips/TipsSheet';
 import type { TipsActions } from '../screens/tips/tipsContent';
@@ -35,6 +36,7 @@ export function tipsActionsFor(context: OpenerContext, sendArrival?: () => void)
     opener === undefined ? undefined : () => void opener(context);
   return {
     onSendArrival: sendArrival,
+    onAddPlace: () => void openAddPlace(context),
     onOpenDeviceHealth: open(openers.backgroundLocationHelp),
     onOpenAccount: open(openers.accountScreen),
     onOpenMap: () => shell.selectTab(MAP_TAB),

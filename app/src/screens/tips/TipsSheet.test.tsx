@@ -93,11 +93,27 @@ describe("the shell's tips actions", () => {
   it('leaves out the leads whose screens the shell has no opener for', () => {
     const context = { shell: { selectTab: () => undefined }, openers: {} } as unknown as OpenerContext;
     const actions = tipsActionsFor(context);
-    expect([actions.onSendArrival, actions.onAddPlace, actions.onOpenDeviceHealth, actions.onOpenAccount]).toEqual([
-      undefined,
+    expect([actions.onSendArrival, actions.onOpenDeviceHealth, actions.onOpenAccount]).toEqual([
       undefined,
       undefined,
       undefined,
     ]);
+  });
+
+  it('adds a place through the place picker page, without an opener of its own', async () => {
+    const pushed: string[] = [];
+    const context = {
+      shell: {
+        selectTab: () => undefined,
+        live: true,
+        state: { group: { minPlaceRadiusMeters: 15, maxPlaceRadiusMeters: 500 } },
+      },
+      repository: { currentGroupId: 5, positionCache: null },
+      navigator: { push: async (name: string) => void pushed.push(name) },
+      openers: {},
+    } as unknown as OpenerContext;
+    tipsActionsFor(context).onAddPlace!();
+    await Promise.resolve();
+    expect(pushed).toEqual(['placePicker']);
   });
 });
