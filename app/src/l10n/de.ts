@@ -588,9 +588,8 @@ export const de: Catalogue = {
   liveUpdatedNext: (updated, next) => `Aktualisiert ${updated} · nächste ~${next}`,
   locationPermissionDenied: 'Standortberechtigung verweigert — es werden nur die Standorte des Kreises angezeigt.',
   locationRefreshLimitReached: 'Du hast alle Standortaktualisierungen für heute verbraucht.',
-  locationRefreshSuccess: 'Standortaktualisierung bei allen Mitgliedern angefragt.',
-  locationRefreshUnavailable:
-    'Zel konnte gerade keine Standortaktualisierung anfragen. Bitte versuche es später erneut.',
+  locationRefreshSuccess: 'Standort aktualisiert.',
+  locationRefreshUnavailable: 'Zel kann den Standort gerade nicht aktualisieren. Versuche es gleich noch einmal.',
   locationServicesOff: 'Standortdienste sind aus — es werden nur die Standorte des Kreises angezeigt.',
   locationServicesUnavailable:
     'Standortdienste sind auf diesem Gerät nicht verfügbar — es werden nur die Standorte des Kreises angezeigt.',

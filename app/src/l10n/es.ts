@@ -592,9 +592,8 @@ export const es: Catalogue = {
   liveUpdatedNext: (updated, next) => `Actualizado ${updated} · próxima ~${next}`,
   locationPermissionDenied: 'Permiso de ubicación denegado — se muestran solo las ubicaciones del círculo.',
   locationRefreshLimitReached: 'Has usado todas las actualizaciones de ubicación disponibles hoy.',
-  locationRefreshSuccess: 'Se pidió una actualización de ubicación a todos los miembros.',
-  locationRefreshUnavailable:
-    'Zel no pudo solicitar la actualización de ubicación en este momento. Inténtalo de nuevo más tarde.',
+  locationRefreshSuccess: 'Ubicación actualizada.',
+  locationRefreshUnavailable: 'Zel no puede actualizar la ubicación ahora. Inténtalo de nuevo en un momento.',
   locationServicesOff: 'Los servicios de ubicación están desactivados — se muestran solo las ubicaciones del círculo.',
   locationServicesUnavailable:
     'Los servicios de ubicación no están disponibles en este dispositivo — se muestran solo las ubicaciones del círculo.',

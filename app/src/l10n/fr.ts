@@ -597,9 +597,8 @@ export const fr: Catalogue = {
   liveUpdatedNext: (updated, next) => `Mis à jour à ${updated} · prochaine vers ${next}`,
   locationPermissionDenied: 'Autorisation de localisation refusée — seules les positions du cercle sont affichées.',
   locationRefreshLimitReached: 'Vous avez utilisé toutes vos actualisations de position pour aujourd’hui.',
-  locationRefreshSuccess: 'Mise à jour de la position demandée à tous les membres.',
-  locationRefreshUnavailable:
-    'Zel n’a pas pu demander de mise à jour de la position pour le moment. Veuillez réessayer plus tard.',
+  locationRefreshSuccess: 'Position actualisée.',
+  locationRefreshUnavailable: 'Zel ne peut pas actualiser la position pour le moment. Réessayez dans un instant.',
   locationServicesOff: 'Les services de localisation sont désactivés — seules les positions du cercle sont affichées.',
   locationServicesUnavailable:
     'Les services de localisation ne sont pas disponibles sur cet appareil — seules les positions du cercle sont affichées.',

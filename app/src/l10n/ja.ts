@@ -585,9 +585,8 @@ export const ja: Catalogue = {
   liveUpdatedNext: (updated, next) => `${updated}に更新 · 次回 ~${next}`,
   locationPermissionDenied: '位置情報の権限が拒否されました — サークルの位置情報のみ表示しています。',
   locationRefreshLimitReached: '今日の位置情報の更新回数をすべて使い切りました。',
-  locationRefreshSuccess: '全メンバーに位置情報の更新をリクエストしました。',
-  locationRefreshUnavailable:
-    'Zel は現在、位置情報の更新をリクエストできません。しばらくしてからもう一度お試しください。',
+  locationRefreshSuccess: '位置情報を更新しました。',
+  locationRefreshUnavailable: 'Zel は現在、位置情報を更新できません。少ししてからもう一度お試しください。',
   locationServicesOff: '位置情報サービスがオフです — サークルの位置情報のみ表示しています。',
   locationServicesUnavailable: 'この端末では位置情報サービスを利用できません — サークルの位置情報のみ表示しています。',
   moreActionsTooltip: 'その他のオプション',

@@ -592,9 +592,8 @@ export const pt: Catalogue = {
   liveUpdatedNext: (updated, next) => `Atualizado ${updated} · próxima ~${next}`,
   locationPermissionDenied: 'Permissão de localização negada — mostrando apenas as localizações do círculo.',
   locationRefreshLimitReached: 'Você usou todas as atualizações de localização disponíveis para hoje.',
-  locationRefreshSuccess: 'Atualização de localização solicitada a todos os membros.',
-  locationRefreshUnavailable:
-    'O Zel não conseguiu solicitar a atualização de localização agora. Tente novamente mais tarde.',
+  locationRefreshSuccess: 'Localização atualizada.',
+  locationRefreshUnavailable: 'O Zel não consegue atualizar a localização agora. Tente novamente em instantes.',
   locationServicesOff: 'Os serviços de localização estão desativados — mostrando apenas as localizações do círculo.',
   locationServicesUnavailable:
     'Os serviços de localização não estão disponíveis neste dispositivo — mostrando apenas as localizações do círculo.',

@@ -9,6 +9,7 @@ import type { MapScreenDeps } from '../screens/map/mapScreenController';
 import { useMemberActions } from './memberSheetHost';
 import { SOS_HOLD_SECONDS } from './sosFlow';
 import { alertsBarSlot, type TabViewProps } from './tabSlots';
+import { useHomeShell } from './useHomeShell';
 
 /** Without the foreground's cache (some tests) the map keeps no own fix between its starts. */
 const noPositionCache: MapScreenDeps['positionCache'] = {
@@ -25,6 +26,8 @@ function millisByMember(times: ReadonlyMap<number, DateTime>): ReadonlyMap<numbe
 export default function MapTab({ group, state, derived, shell }: TabViewProps) {
   const services = useAppServices();
   const sos = useStore(shell.sos);
+  const { openerContext } = useHomeShell();
+  const fullRepository = openerContext.repository;
   const deps = useMemo<MapScreenDeps>(
     () => ({
       now: systemMillis,
@@ -36,8 +39,10 @@ export default function MapTab({ group, state, derived, shell }: TabViewProps) {
       clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
       setInterval: (fn, ms) => setInterval(fn, ms),
       clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+      showFullScreenAd: (adFree) => void services.ads.showFullScreenAdIfReady(adFree),
+      showSnack: (text) => shell.flash(text),
     }),
-    [services],
+    [services, shell],
   );
   const lastSeen = useMemo(() => millisByMember(state.deviceUpdatedAtByMember), [state.deviceUpdatedAtByMember]);
   const captured = useMemo(() => millisByMember(state.liveCapturedAtByMember), [state.liveCapturedAtByMember]);
@@ -73,6 +78,12 @@ export default function MapTab({ group, state, derived, shell }: TabViewProps) {
       userStationaryDelaySeconds={group.userStationaryDelaySeconds}
       activeJourneys={state.activeJourneys}
       journeyPaths={state.journeyPaths}
+      isAdmin={derived.isAdmin}
+      maxForceRefreshesPerDay={group.maxForceRefreshesPerDay}
+      forceRefreshesUsedToday={group.forceRefreshesUsedToday}
+      adFree={group.adFree}
+      onRefreshLocationNow={() => fullRepository.refreshLocationNow(fullRepository.currentGroupId)}
+      expiresAtMs={group.expiresAt?.millisecondsSinceEpoch}
       onOpenMember={(id, at) => member.openMemberSheet(id, at)}
       onRequestCheckin={(m) => void member.requestMemberCheckin(m)}
       onRequestLocation={(m) => void member.requestMemberLocation(m)}

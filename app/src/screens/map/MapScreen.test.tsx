@@ -4,6 +4,7 @@ import type { LiveLocationListener } from '../../repository/status';
 import { MapScreen, type MapScreenProps } from './MapScreen';
 import { live, member, place } from './testFixtures';
 import { JourneySession, DateTime } from '../../models';
+import { ForceRefreshResult } from '../../models/results';
 
 const ANA = member(1, 'Ana');
 const ME = member(2, 'Me');
@@ -187,5 +188,81 @@ describe('MapScreen', () => {
   it('with the map covered by a sheet, gestures are off', () => {
     const { layer } = setup({ mapInteractive: false });
     expect(layer.last?.gestures).toBe(false);
+  });
+
+  describe('the manual refresh', () => {
+    function admin(over: Partial<MapScreenProps> = {}) {
+      const asked: Array<(r: ForceRefreshResult) => void> = [];
+      const snacks: string[] = [];
+      const ads: boolean[] = [];
+      setup({
+        isAdmin: true,
+        maxForceRefreshesPerDay: 5,
+        forceRefreshesUsedToday: 4,
+        adFree: true,
+        onRefreshLocationNow: () => new Promise((resolve) => asked.push(resolve)),
+        deps: {
+          now: () => Date.now(),
+          positionCache: { recent: () => null, update: () => {}, updateCoordinates: () => {} },
+          googleMapsAvailable: () => false,
+          setTimer: (fn, ms) => setTimeout(fn, ms),
+          clearTimer: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+          setInterval: (fn, ms) => setInterval(fn, ms),
+          clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+          showSnack: (t) => snacks.push(t),
+          showFullScreenAd: (a) => ads.push(a),
+        },
+        ...over,
+      });
+      return { asked, snacks, ads };
+    }
+
+    it('is not offered to a member who is not an admin; the status and SOS stay', () => {
+      setup({ isAdmin: false, onRefreshLocationNow: async () => ForceRefreshResult.failure });
+      expect(screen.queryByTestId('map-refresh')).toBeNull();
+      expect(screen.getByTestId('map-live-status')).toBeTruthy();
+      expect(screen.getByTestId('sos-button')).toBeTruthy();
+    });
+
+    it.each([
+      ['4 of 5', 5, 4, '1', 'Request update from all members now — 1 left today'],
+      ['5 of 5', 5, 5, /^\d\d:\d\d:\d\d$/, 'Used all 5 location refreshes today — resets at midnight UTC'],
+      ['7 of 5', 5, 7, /^\d\d:\d\d:\d\d$/, 'Used all 5 location refreshes today — resets at midnight UTC'],
+      ['a maximum below 0', -2, 0, /^\d\d:\d\d:\d\d$/, 'Used all 0 location refreshes today — resets at midnight UTC'],
+    ])('%s: the label and the tooltip', (_, max, used, label, tooltip) => {
+      admin({ maxForceRefreshesPerDay: max, forceRefreshesUsedToday: used });
+      expect(screen.getByTestId('map-refresh-label')).toHaveTextContent(label);
+      expect(screen.getByRole('button', { name: tooltip })).toBeTruthy();
+    });
+
+    it('a used-up control does nothing when tapped', () => {
+      const { asked } = admin({ forceRefreshesUsedToday: 5 });
+      fireEvent.press(screen.getByTestId('map-refresh'));
+      expect(asked).toHaveLength(0);
+    });
+
+    it('shows the spinner while asking, then the countdown and the success snack bar once the count is used up', async () => {
+      const { asked, snacks, ads } = admin();
+      fireEvent.press(screen.getByTestId('map-refresh'));
+      expect(screen.getByTestId('map-refresh-spinner')).toBeTruthy();
+      expect(ads).toEqual([true]);
+      await act(async () => asked[0](new ForceRefreshResult(true, false, 5)));
+      expect(screen.getByTestId('map-refresh-label')).toHaveTextContent(/^\d\d:\d\d:\d\d$/);
+      expect(snacks).toEqual(['Location refreshed.']);
+      expect(screen.getByTestId('map-live-status')).toHaveTextContent(/^Updated /);
+    });
+  });
+
+  it.each([
+    ['a past date', -3 * 86_400_000, 'Temporary Circle · Expires in 1 days'],
+    ['200 days ahead', 200 * 86_400_000, 'Temporary Circle · Expires in 99 days'],
+  ])('the temporary-circle banner for %s', (_, offset, text) => {
+    setup({ expiresAtMs: Date.now() + offset });
+    expect(within(screen.getByTestId('temporary-circle-banner')).getByText(text)).toBeTruthy();
+  });
+
+  it('no banner for a circle without an end', () => {
+    setup();
+    expect(screen.queryByTestId('temporary-circle-banner')).toBeNull();
   });
 });

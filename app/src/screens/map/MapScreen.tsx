@@ -5,7 +5,9 @@ import { useStore, useController } from '../../core/useStore';
 import { useTexts, useViewLocale } from '../../l10n';
 import { mapLayer as defaultMapLayer, type MapDescription, type MapLayer } from '../../platform/map';
 import { palette } from '../../theme/palette';
+import { MapRefreshControl, TemporaryCircleBanner } from './MapRefreshControl';
 import { MapToolbar } from './MapToolbar';
+import type { ManualRefreshDeps } from './manualRefresh';
 import { journeyBanner } from './mapTexts';
 import { FenceTooltip, MemberTooltip } from './MapTooltips';
 import { googleCircles, journeyDestinationMarkers, journeyLines, tileCircles } from './mapScene';
@@ -59,6 +61,18 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
   const selectedFence = inputs.fences.find((f) => f.id === state.selectedFenceId);
   const banner = inputs.activeJourneys.size > 0 ? journeyBanner(inputs.activeJourneys, t, view) : undefined;
   const nowMs = deps.now();
+  const refreshDeps = useMemo<ManualRefreshDeps>(
+    () => ({
+      now: deps.now,
+      setInterval: deps.setInterval,
+      clearInterval: deps.clearInterval,
+      showFullScreenAd: (adFree) => deps.showFullScreenAd?.(adFree),
+      refreshed: (atMs) => controller.refreshed(atMs),
+      notify: (notice) => deps.showSnack?.(t[notice]),
+    }),
+    [deps, controller, t],
+  );
+  const onRefresh = inputs.onRefreshLocationNow;
 
   return (
     <View style={styles.screen} testID="map-screen">
@@ -125,6 +139,17 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
       <MapToolbar
         lastLiveAtMs={state.lastLiveAtMs}
         refreshIntervalSeconds={inputs.refreshIntervalSeconds}
+        refresh={
+          inputs.isAdmin && onRefresh ? (
+            <MapRefreshControl
+              deps={refreshDeps}
+              maxForceRefreshesPerDay={inputs.maxForceRefreshesPerDay ?? 0}
+              forceRefreshesUsedToday={inputs.forceRefreshesUsedToday ?? 0}
+              adFree={inputs.adFree ?? false}
+              onRefreshLocationNow={onRefresh}
+            />
+          ) : undefined
+        }
         sos={{
           phase: inputs.sosPhase,
           countdown: inputs.sosCountdown,
@@ -134,6 +159,9 @@ export function MapScreen({ deps, map = defaultMapLayer, ...inputs }: MapScreenP
         }}
       />
       <MapRoster controller={controller} inputs={inputs} state={state} nowMs={nowMs} />
+      {inputs.expiresAtMs !== undefined ? (
+        <TemporaryCircleBanner expiresAtMs={inputs.expiresAtMs} nowMs={nowMs} />
+      ) : null}
     </View>
   );
 }

@@ -9,6 +9,7 @@ import type {
   SharedLocationTarget,
 } from '../../models';
 import type { AppLogger } from '../../core/logger';
+import type { ForceRefreshResult } from '../../models/results';
 import { resolveAvatarUrl } from '../../widgets/resolveAvatarUrl';
 import type { LocationProvider, PositionFix, PositionSubscription } from '../../platform/location';
 import type { CameraTarget, MapController, MapEngine, MapMarker } from '../../platform/map';
@@ -67,6 +68,14 @@ export interface MapScreenInputs {
   userStationaryDelaySeconds: number;
   activeJourneys: ReadonlyMap<number, JourneySession>;
   journeyPaths: ReadonlyMap<number, readonly LocationMapPoint[]>;
+  /** The manual refresh control is shown only to an admin, and only when the shell gives the call. */
+  isAdmin?: boolean;
+  maxForceRefreshesPerDay?: number;
+  forceRefreshesUsedToday?: number;
+  adFree?: boolean;
+  onRefreshLocationNow?(): Promise<ForceRefreshResult>;
+  /** A temporary circle's end, in milliseconds since the epoch. */
+  expiresAtMs?: number;
 }
 
 export interface MapScreenState extends LiveData {
@@ -97,6 +106,10 @@ export interface MapScreenDeps {
   clearTimer(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
   clearInterval(handle: unknown): void;
+  /** The full-screen ad after a manual refresh (none: no ad). */
+  showFullScreenAd?(adFree: boolean): void;
+  /** A snack bar with the text. */
+  showSnack?(text: string): void;
 }
 
 /** Engine choice: "OSM" exactly gives the tile map; anything else the Google map when there is a key. */
@@ -288,6 +301,11 @@ export class MapScreenController extends Store<MapScreenState> {
       void this.updateGoogleMarkers();
       this.placeFirstCamera();
     }
+  }
+
+  /** A successful manual refresh counts as fresh live data for the status line. */
+  refreshed(atMs: number): void {
+    this.update({ lastLiveAtMs: atMs });
   }
 
   get streamGroupId(): number | null {
