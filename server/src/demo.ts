@@ -8,6 +8,7 @@ import { raiseAlert } from './modules/alertStore';
 import { insertPastMessage } from './modules/backups';
 import type { ServerContext } from './context';
 import { addToCircle, circleById, createCircle, memberOfUser } from './modules/circleStore';
+import { addInProcessDevice } from './modules/push';
 import { type NewPlace, insertPlace } from './modules/placeStore';
 
 /**
@@ -176,42 +177,52 @@ export async function startDemo(
   const tokens = new Map(PEOPLE.map((p) => [p.key, issueToken(db, userIds.get(p.key) as number)]));
   const started = ctx.now();
 
+  /** One member's status post, where their route has them now. */
+  const post = async (i: number, p: DemoPerson, now: number) => {
+    const userId = userIds.get(p.key) as number;
+    if (!memberOfUser(db, circleId, userId)) return;
+    const travelled = ((now - started) / 1000) * p.speed + i * 150;
+    const [lat, lng] = pointAlong(p.route, travelled);
+    const capturedAt = new Date(now).toISOString();
+    const battery = Math.max(5, p.battery - Math.floor((now - started) / 600_000));
+    await app.inject({
+      method: 'POST',
+      url: `/api/v1/members/me/status?groupId=${circleId}`,
+      headers: { authorization: `Bearer ${tokens.get(p.key)}`, 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        battery,
+        charging: false,
+        connectionStatus: i % 2 === 0 ? 'CELLULAR' : 'WIFI_CONNECTED',
+        deviceId: p.key.padEnd(48, '0'),
+        deviceOs: 'Android',
+        deviceOsVersion: '14',
+        deviceBrand: 'Demo',
+        deviceModel: 'Demo phone',
+        deviceName: `${p.name.split(' ')[0]}'s phone`,
+        deviceAppVersion: '1.0.0+1',
+        timezone: 'Europe/Lisbon',
+        lat,
+        lng,
+        accuracyMeters: 6,
+        locationCapturedAt: capturedAt,
+        speedKmh: p.speed * 3.6,
+        activityType: p.speed > 6 ? 'driving' : 'walking',
+        locationBatch: [{ lat, lng, accuracyMeters: 6, speedKmh: p.speed * 3.6, capturedAt }],
+      }),
+    });
+  };
+
   const tick = async () => {
     const now = ctx.now();
-    for (const [i, p] of PEOPLE.entries()) {
-      const userId = userIds.get(p.key) as number;
-      if (!memberOfUser(db, circleId, userId)) continue;
-      const travelled = ((now - started) / 1000) * p.speed + i * 150;
-      const [lat, lng] = pointAlong(p.route, travelled);
-      const capturedAt = new Date(now).toISOString();
-      const battery = Math.max(5, p.battery - Math.floor((now - started) / 600_000));
-      await app.inject({
-        method: 'POST',
-        url: `/api/v1/members/me/status?groupId=${circleId}`,
-        headers: { authorization: `Bearer ${tokens.get(p.key)}`, 'content-type': 'application/json' },
-        payload: JSON.stringify({
-          battery,
-          charging: false,
-          connectionStatus: i % 2 === 0 ? 'CELLULAR' : 'WIFI_CONNECTED',
-          deviceId: p.key.padEnd(48, '0'),
-          deviceOs: 'Android',
-          deviceOsVersion: '14',
-          deviceBrand: 'Demo',
-          deviceModel: 'Demo phone',
-          deviceName: `${p.name.split(' ')[0]}'s phone`,
-          deviceAppVersion: '1.0.0+1',
-          timezone: 'Europe/Lisbon',
-          lat,
-          lng,
-          accuracyMeters: 6,
-          locationCapturedAt: capturedAt,
-          speedKmh: p.speed * 3.6,
-          activityType: p.speed > 6 ? 'driving' : 'walking',
-          locationBatch: [{ lat, lng, accuracyMeters: 6, speedKmh: p.speed * 3.6, capturedAt }],
-        }),
-      });
-    }
+    for (const [i, p] of PEOPLE.entries()) await post(i, p, now);
   };
+
+  // The demo's phones answer a location request at once, as the app does.
+  for (const [i, p] of PEOPLE.entries()) {
+    addInProcessDevice(db, userIds.get(p.key) as number, (data) => {
+      if (data.type === 'LOCATION_REQUEST') void post(i, p, ctx.now()).catch(() => undefined);
+    });
+  }
 
   const timer = options.timer === false ? null : setInterval(() => void tick().catch(() => undefined), DEMO_TICK_MS);
   timer?.unref();

@@ -36,6 +36,32 @@ describe('demo circle', () => {
     await app.close();
   });
 
+  it("answers an admin's manual refresh with every demo member's position at once", async () => {
+    let now = Date.parse('2025-03-10T09:00:00.000Z');
+    const { app, ctx } = await injectServer({}, () => now);
+    const demo = await startDemo(app, ctx, { timer: false });
+    await demo.tick();
+    const admin = addUser(ctx, 'eva@x.test', 'Eva');
+    await call(app, admin, 'POST', '/join', { code: demo.joinCode });
+    ctx.db.prepare("UPDATE memberships SET user_type = 'ADMIN' WHERE user_id = ?").run(admin.id);
+    now += 60_000;
+    const latest = () =>
+      ctx.db
+        .prepare(
+          "SELECT u.email, d.updated_at FROM device_status d JOIN users u ON u.id = d.user_id WHERE u.email LIKE '%demo%' ORDER BY u.email",
+        )
+        .all() as { updated_at: string }[];
+    expect(new Set(latest().map((r) => r.updated_at))).toEqual(new Set(['2025-03-10T09:00:00.000Z']));
+    expect((await call(app, admin, 'POST', `/live-location/refresh?groupId=${demo.circleId}`)).status).toBe(200);
+    // The answers travel like pushes: wait until they are in.
+    for (let i = 0; i < 100 && latest().some((r) => r.updated_at !== '2025-03-10T09:01:00.000Z'); i++)
+      await new Promise((r) => setTimeout(r, 20));
+    const answered = latest();
+    expect(answered).toHaveLength(4);
+    expect(new Set(answered.map((r) => r.updated_at))).toEqual(new Set(['2025-03-10T09:01:00.000Z']));
+    await app.close();
+  });
+
   it('walks a route there and back', () => {
     const route: [number, number][] = [
       [0, 0],

@@ -170,6 +170,21 @@ describe('push channel', () => {
     ana.close();
   });
 
+  it("an admin's manual refresh asks the other members' devices for their position, not the admin's own", async () => {
+    const ana = await openPush(port, auth(c.ana.token));
+    const bruno = await openPush(port, auth(c.bruno.token));
+    const cora = await openPush(port, auth(c.cora.token));
+    if (typeof ana === 'number' || typeof bruno === 'number' || typeof cora === 'number')
+      throw new Error('not connected');
+    expect((await call(c.app, c.ana, 'POST', `/live-location/refresh?groupId=${c.circleId}`)).status).toBe(200);
+    for (const device of [bruno, cora])
+      expect((await device.next()).data).toEqual({ type: 'LOCATION_REQUEST', groupId: String(c.circleId) });
+    // Ana's next message is a circle message: the request did not come to her.
+    await call(c.app, c.bruno, 'POST', `/messages?groupId=${c.circleId}`, { text: 'ok' });
+    expect((await ana.next()).data).toMatchObject({ type: 'CHAT_MESSAGE' });
+    for (const device of [ana, bruno, cora]) device.close();
+  });
+
   it('a signed-out session gets nothing more and is closed', async () => {
     const bruno = await openPush(port, auth(c.bruno.token));
     if (typeof bruno === 'number') throw new Error('not connected');

@@ -120,6 +120,7 @@ describe('manual refresh quota', () => {
   it('counts per user and day, answers 429 with the reset time, and starts again the next day', async () => {
     let now = T0;
     const c = await injected(() => now);
+    c.ctx.db.prepare("UPDATE memberships SET user_type = 'ADMIN' WHERE user_id = ?").run(c.bruno.id);
     const url = `/live-location/refresh?groupId=${c.circleId}`;
     const counts: number[] = [];
     for (let i = 0; i < 5; i++)
@@ -134,6 +135,18 @@ describe('manual refresh quota', () => {
     expect(g.forceRefreshesUsedToday).toBe(5);
     now = Date.parse('2025-03-11T00:00:01.000Z');
     expect((await call(c.app, c.bruno, 'POST', url)).json.forceRefreshesUsedToday).toBe(1);
+    await c.app.close();
+  });
+
+  it.each([
+    ['a member who is not an admin', 'bruno', 403],
+    ['someone outside the circle', 'dan', 403],
+    ['no token', null, 401],
+  ] as const)('refuses %s and counts nothing', async (_name, who, status) => {
+    const c = await injected();
+    const res = await call(c.app, who ? c[who] : null, 'POST', `/live-location/refresh?groupId=${c.circleId}`);
+    expect(res.status).toBe(status);
+    expect(c.ctx.db.prepare('SELECT COUNT(*) AS n FROM force_refreshes').get()).toEqual({ n: 0 });
     await c.app.close();
   });
 });

@@ -26,9 +26,13 @@ interface Subscriber {
   sessionHash: string;
 }
 
+/** A device that lives inside the server (the demo's phones): it gets the data of each message sent to its user. */
+export type InProcessDevice = (data: Record<string, string>) => void;
+
 /** The open push sockets of one server, by user. */
 export class PushHub {
   private readonly byUser = new Map<number, Set<Subscriber>>();
+  private readonly devices = new Map<number, InProcessDevice>();
 
   constructor(
     private readonly db: Db,
@@ -47,6 +51,10 @@ export class PushHub {
     sub.socket.on('error', drop);
   }
 
+  addDevice(userId: number, device: InProcessDevice): void {
+    this.devices.set(userId, device);
+  }
+
   /** Sends to every open socket of these users whose session is still valid; answers how many got it. */
   publish(userIds: Iterable<number>, payload: PushPayload): number {
     const data: Record<string, string> = {};
@@ -61,6 +69,12 @@ export class PushHub {
     });
     let delivered = 0;
     for (const userId of new Set(userIds)) {
+      const device = this.devices.get(userId);
+      if (device) {
+        // After this call returns, like a message that travels.
+        setImmediate(() => device(data));
+        delivered += 1;
+      }
       for (const sub of [...(this.byUser.get(userId) ?? [])]) {
         // A signed-out or expired session gets nothing more.
         if (!this.sessionValid(sub.sessionHash)) {
@@ -90,6 +104,11 @@ const hubs = new WeakMap<Db, PushHub>();
 /** The publish hook: sends a push message to these users' signed-in devices on this server. */
 export function publishPush(db: Db, userIds: Iterable<number>, payload: PushPayload): number {
   return hubs.get(db)?.publish(userIds, payload) ?? 0;
+}
+
+/** Gives this user a device inside the server that receives their push messages. */
+export function addInProcessDevice(db: Db, userId: number, device: InProcessDevice): void {
+  hubs.get(db)?.addDevice(userId, device);
 }
 
 function firstMessageToken(raw: unknown): string | null {

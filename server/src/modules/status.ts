@@ -10,12 +10,14 @@ import {
   firstCircleOf,
   groupJson,
   onMembershipEnd,
+  requireCircleAdmin,
   requireCircleMember,
 } from './circleStore';
 import { type JsonObject, bodyObject, parseId } from './requestInput';
 import { raiseAlert } from './alertStore';
 import { type LastPosition, LiveHub, circleSnapshot, liveLocationJson } from './liveHub';
 import { type PlaceRow, placeContains, placesOfCircle } from './placeStore';
+import { publishPush } from './push';
 import { requestCircle } from './requestCircle';
 import { statement } from './statements';
 import { BATCH_BODY_LIMIT_BYTES } from '../limits';
@@ -225,6 +227,15 @@ function utcDay(now: number): string {
 function nextUtcMidnight(now: number): string {
   const d = new Date(now);
   return new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate() + 1)).toISOString();
+}
+
+/** The circle's members with an account, but this user. */
+function otherMemberUsers(db: Db, circleId: number, userId: number): number[] {
+  const rows = statement(db, 'SELECT user_id FROM memberships WHERE circle_id = ? AND user_id != ?').all(
+    circleId,
+    userId,
+  ) as { user_id: number }[];
+  return rows.map((r) => r.user_id);
 }
 
 export function refreshesUsedToday(db: Db, userId: number, now: number): number {
@@ -537,6 +548,8 @@ export const statusModule: AreaModule = {
     api.post('/live-location/refresh', auth, async (request, reply) => {
       const user = currentUser(request);
       const circleId = requestCircle(db, request, user.id);
+      // Asking every member's device for a position is an admin's right.
+      requireCircleAdmin(db, circleId, user.id);
       const circle = circleById(db, circleId);
       const max = circle?.max_force_refreshes_per_day ?? 0;
       const now = ctx.now();
@@ -553,7 +566,10 @@ export const statusModule: AreaModule = {
         `INSERT INTO force_refreshes (user_id, day, count) VALUES (?, ?, 1)
          ON CONFLICT (user_id, day) DO UPDATE SET count = count + 1`,
       ).run(user.id, utcDay(now));
-      // Without push to the devices, a refresh hands the circle's sockets what the server knows.
+      // The other members' devices are asked for a position; the sockets get what is known meanwhile.
+      publishPush(db, otherMemberUsers(db, circleId, user.id), {
+        data: { type: 'LOCATION_REQUEST', groupId: circleId },
+      });
       hub.publish(circleId, circleSnapshot(db, circleId));
       return { forceRefreshesUsedToday: used + 1, maxForceRefreshesPerDay: max };
     });

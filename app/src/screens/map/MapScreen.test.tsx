@@ -192,7 +192,7 @@ describe('MapScreen', () => {
 
   describe('the manual refresh', () => {
     function admin(over: Partial<MapScreenProps> = {}) {
-      const asked: Array<(r: ForceRefreshResult) => void> = [];
+      const asked: ((r: ForceRefreshResult) => void)[] = [];
       const snacks: string[] = [];
       const ads: boolean[] = [];
       setup({
