@@ -26,13 +26,17 @@ const { startDemo } = require('../../server/src/demo') as {
 const webDir = path.resolve(__dirname, '../../app/dist');
 const PASSWORD = 'secret-42';
 
+/** The stand-in's database, for what the app cannot do itself (making a member an admin). */
+type Sql = (statement: string, ...params: unknown[]) => void;
+
 /** A fresh stand-in with the demo circle, whose members move only when the test says so. */
-const test = base.extend<{ demo: { url: string; demo: Demo } }>({
+const test = base.extend<{ demo: { url: string; demo: Demo; sql: Sql } }>({
   demo: async ({}, use) => {
     const server = await startStandIn({ webDir });
     const demo = await startDemo(server.app, server.ctx, { timer: false });
     await demo.tick();
-    await use({ url: server.origin, demo });
+    const { db } = server.ctx as { db: { prepare(s: string): { run(...p: unknown[]): unknown } } };
+    await use({ url: server.origin, demo, sql: (statement, ...params) => void db.prepare(statement).run(...params) });
     demo.stop();
     await server.close();
   },
@@ -72,14 +76,14 @@ async function shot(page: Page, name: string) {
 }
 
 /** A new account signs in on this page and joins the demo circle with its code. */
-async function joinDemo(page: Page, url: string, demo: Demo, width = 400) {
+async function joinDemo(page: Page, url: string, demo: Demo, width = 400, useDevice = 'Use this device') {
   await register(url, 'joao@example.com', 'João');
   await page.setViewportSize({ width, height: 800 });
   await page.goto(url);
   await page.getByTestId('login-email').fill('joao@example.com');
   await page.getByTestId('login-password').fill(PASSWORD);
   await page.getByTestId('sign-in-submit').click();
-  await page.getByRole('button', { name: 'Use this device' }).click();
+  await page.getByRole('button', { name: useDevice }).click();
   await page.getByTestId('onboarding-choice-join').click();
   await page.getByTestId('onboarding-invite-code').fill(demo.joinCode);
   await page.getByTestId('onboarding-continue').click();
@@ -201,3 +205,73 @@ test('"Stop retrying" says the SOS was never delivered', async ({ page, demo: { 
   await expect(page.getByText('Cancelled. The SOS was never delivered.')).toBeVisible();
   await expect(page.getByTestId('sos-overlay-failed')).toHaveCount(0);
 });
+
+/** João becomes an admin of the demo circle; the page loads again to read it. */
+async function becomeAdmin(page: Page, sql: Sql) {
+  sql(
+    "UPDATE memberships SET user_type = 'ADMIN' WHERE user_id = (SELECT id FROM users WHERE email = 'joao@example.com')",
+  );
+  await page.reload();
+  await expect(page.getByTestId('map-refresh')).toBeVisible();
+}
+
+test("an admin's manual refresh says so with one fewer left, and counts down to midnight UTC once the day's are used", async ({
+  page,
+  demo: { url, demo, sql },
+}) => {
+  await joinDemo(page, url, demo);
+  // A member who is not an admin has no refresh control.
+  await expect(page.getByTestId('map-live-status')).toBeVisible();
+  await expect(page.getByTestId('map-refresh')).toHaveCount(0);
+  await becomeAdmin(page, sql);
+  const label = page.getByTestId('map-refresh-label');
+  await expect(label).toHaveText('5');
+  await page.getByTestId('map-refresh').click();
+  await expect(page.getByText('Location refreshed.')).toBeVisible();
+  await expect(label).toHaveText('4');
+  await shot(page, 'map-toolbar-400');
+  for (const left of ['3', '2', '1']) {
+    await page.getByTestId('map-refresh').click();
+    await expect(label).toHaveText(left);
+  }
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/api/v1/live-location/refresh') asked.push(r.url());
+  });
+  await page.getByTestId('map-refresh').click();
+  await expect(label).toHaveText(/^\d\d:\d\d:\d\d$/);
+  const first = await label.textContent();
+  await expect(label).not.toHaveText(first ?? '');
+  // Used up: the control asks nothing more.
+  await page.getByTestId('map-refresh').click();
+  await page.waitForTimeout(500);
+  expect(asked).toHaveLength(1);
+  await page.setViewportSize({ width: 1200, height: 800 });
+  await shot(page, 'map-toolbar-used-1200');
+});
+
+for (const [locale, useDevice] of [
+  ['pt-BR', 'Usar este dispositivo'],
+  ['ar', 'استخدام هذا الجهاز'],
+] as const) {
+  test.describe(`in ${locale}`, () => {
+    test.use({ locale });
+    test('the toolbar and the temporary-circle banner at 400 and 1200 px', async ({
+      page,
+      demo: { url, demo, sql },
+    }) => {
+      await joinDemo(page, url, demo, 400, useDevice);
+      sql(
+        'UPDATE circles SET expires_at = ? WHERE id = (SELECT circle_id FROM memberships LIMIT 1)',
+        new Date(Date.now() + 12.5 * 86_400_000).toISOString(),
+      );
+      await becomeAdmin(page, sql);
+      await expect(page.getByTestId('temporary-circle-banner')).toContainText('12');
+      await page.waitForTimeout(500);
+      await shot(page, `map-toolbar-${locale}-400`);
+      await page.setViewportSize({ width: 1200, height: 800 });
+      await page.waitForTimeout(500);
+      await shot(page, `map-toolbar-${locale}-1200`);
+    });
+  });
+}
