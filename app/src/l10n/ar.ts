@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
 import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { circleManagerFixedTexts } from './circleManagerTexts';
 
 // Arabic: Modern Standard Arabic, Western digits as everywhere else in the app.
 export const ar: Catalogue = {
@@ -991,5 +992,11 @@ export const ar: Catalogue = {
   ...placeFixedTexts,
   ...memberFixedTexts,
   ...historyFixedTexts,
+  ...circleManagerFixedTexts,
+  // Circle manager
+  circleNameThis: 'هذه الدائرة',
+  circleNameFallback: 'الدائرة',
+  joinCodeRefused: 'لم يعمل هذا الرمز.',
+  joinCodeNoConnection: 'تعذّر الوصول إلى Zel الآن — تحقّق من اتصالك.',
   joinSheetClose: 'إغلاق',
 };

@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
 import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { circleManagerFixedTexts } from './circleManagerTexts';
 
 // German: informal "du", as German consumer apps address their users.
 export const de: Catalogue = {
@@ -1013,5 +1014,11 @@ export const de: Catalogue = {
   ...placeFixedTexts,
   ...memberFixedTexts,
   ...historyFixedTexts,
+  ...circleManagerFixedTexts,
+  // Circle manager
+  circleNameThis: 'diesem Kreis',
+  circleNameFallback: 'Kreis',
+  joinCodeRefused: 'Dieser Code hat nicht funktioniert.',
+  joinCodeNoConnection: 'Zel ist gerade nicht erreichbar – prüfe deine Verbindung.',
   joinSheetClose: 'Schließen',
 };

@@ -1,5 +1,6 @@
 import { plural } from './plural';
 import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { circleManagerFixedTexts } from './circleManagerTexts';
 
 /**
  * English: the template. Every key exists here; the type of this object is the catalogue every
@@ -1007,5 +1008,11 @@ export const en = {
   ...placeFixedTexts,
   ...memberFixedTexts,
   ...historyFixedTexts,
+  ...circleManagerFixedTexts,
+  // Circle manager
+  circleNameThis: 'this circle',
+  circleNameFallback: 'Circle',
+  joinCodeRefused: "That code didn't work.",
+  joinCodeNoConnection: "Can't reach Zel right now — check your connection.",
   joinSheetClose: 'Close',
 };

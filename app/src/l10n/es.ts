@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
 import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { circleManagerFixedTexts } from './circleManagerTexts';
 
 export const es: Catalogue = {
   // Background status notification
@@ -1014,5 +1015,11 @@ export const es: Catalogue = {
   ...placeFixedTexts,
   ...memberFixedTexts,
   ...historyFixedTexts,
+  ...circleManagerFixedTexts,
+  // Circle manager
+  circleNameThis: 'este círculo',
+  circleNameFallback: 'Círculo',
+  joinCodeRefused: 'Ese código no funcionó.',
+  joinCodeNoConnection: 'No se puede conectar con Zel ahora — revisa tu conexión.',
   joinSheetClose: 'Cerrar',
 };

@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
 import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { circleManagerFixedTexts } from './circleManagerTexts';
 
 // French: "vous", typographic apostrophes and guillemets for quoted labels.
 export const fr: Catalogue = {
@@ -1026,5 +1027,11 @@ export const fr: Catalogue = {
   ...placeFixedTexts,
   ...memberFixedTexts,
   ...historyFixedTexts,
+  ...circleManagerFixedTexts,
+  // Circle manager
+  circleNameThis: 'ce cercle',
+  circleNameFallback: 'Cercle',
+  joinCodeRefused: 'Ce code n’a pas fonctionné.',
+  joinCodeNoConnection: 'Impossible de joindre Zel pour le moment — vérifiez votre connexion.',
   joinSheetClose: 'Fermer',
 };

@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
 import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { circleManagerFixedTexts } from './circleManagerTexts';
 
 // Hindi: everyday Hindi as Indian apps write it, English loanwords where users expect them.
 export const hi: Catalogue = {
@@ -994,5 +995,11 @@ export const hi: Catalogue = {
   ...placeFixedTexts,
   ...memberFixedTexts,
   ...historyFixedTexts,
+  ...circleManagerFixedTexts,
+  // Circle manager
+  circleNameThis: 'इस सर्कल',
+  circleNameFallback: 'सर्कल',
+  joinCodeRefused: 'यह कोड काम नहीं आया।',
+  joinCodeNoConnection: 'अभी Zel से जुड़ नहीं पा रहे — अपना कनेक्शन जाँचें।',
   joinSheetClose: 'बंद करें',
 };

@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
 import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { circleManagerFixedTexts } from './circleManagerTexts';
 
 // Japanese: polite です/ます for sentences, plain nouns for labels; 「」 quote on-screen labels.
 export const ja: Catalogue = {
@@ -1000,5 +1001,11 @@ export const ja: Catalogue = {
   ...placeFixedTexts,
   ...memberFixedTexts,
   ...historyFixedTexts,
+  ...circleManagerFixedTexts,
+  // Circle manager
+  circleNameThis: 'このサークル',
+  circleNameFallback: 'サークル',
+  joinCodeRefused: 'そのコードは使えませんでした。',
+  joinCodeNoConnection: '現在Zelに接続できません。接続を確認してください。',
   joinSheetClose: '閉じる',
 };

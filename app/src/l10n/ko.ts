@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
 import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { circleManagerFixedTexts } from './circleManagerTexts';
 
 // Korean: friendly polite 해요체 for sentences, plain nouns for labels.
 export const ko: Catalogue = {
@@ -993,5 +994,11 @@ export const ko: Catalogue = {
   ...placeFixedTexts,
   ...memberFixedTexts,
   ...historyFixedTexts,
+  ...circleManagerFixedTexts,
+  // Circle manager
+  circleNameThis: '이 서클',
+  circleNameFallback: '서클',
+  joinCodeRefused: '그 코드는 사용할 수 없어요.',
+  joinCodeNoConnection: '지금 Zel에 연결할 수 없어요. 연결을 확인해 주세요.',
   joinSheetClose: '닫기',
 };

@@ -1,6 +1,7 @@
 import type { Catalogue } from './catalogue';
 import { plural } from './plural';
 import { historyFixedTexts, invitationFixedTexts, memberFixedTexts, placeFixedTexts } from './fixedTexts';
+import { circleManagerFixedTexts } from './circleManagerTexts';
 
 // Brazilian Portuguese, the app's default language.
 export const pt: Catalogue = {
@@ -1015,5 +1016,11 @@ export const pt: Catalogue = {
   ...placeFixedTexts,
   ...memberFixedTexts,
   ...historyFixedTexts,
+  ...circleManagerFixedTexts,
+  // Circle manager
+  circleNameThis: 'este círculo',
+  circleNameFallback: 'Círculo',
+  joinCodeRefused: 'Esse código não funcionou.',
+  joinCodeNoConnection: 'Não foi possível conectar ao Zel agora — verifique sua conexão.',
   joinSheetClose: 'Fechar',
 };

@@ -10,6 +10,8 @@ import type { OverlayHost } from './OverlayHost';
 export interface ConfirmDialogSpec {
   title: string;
   titleIcon?: ComponentProps<typeof MaterialIcons>['name'];
+  /** The title's colour; ink when absent. */
+  titleColor?: string;
   message: string;
   cancelLabel: string;
   confirmLabel: string;
@@ -38,7 +40,7 @@ function ConfirmDialog({ spec, onAnswer }: { spec: ConfirmDialogSpec; onAnswer(v
     <View style={styles.card} testID={spec.testID ?? 'confirm-dialog'} accessibilityRole="alert">
       <View style={styles.titleRow}>
         {spec.titleIcon ? <MaterialIcons name={spec.titleIcon} size={24} color={palette.amberDeep} /> : null}
-        <Text style={[heading({ size: 18, weight: 700 }), styles.title]}>{spec.title}</Text>
+        <Text style={[heading({ size: 18, weight: 700, color: spec.titleColor }), styles.title]}>{spec.title}</Text>
       </View>
       <Text style={body({ size: 14, color: palette.muted })}>{spec.message}</Text>
       <View style={styles.actions}>

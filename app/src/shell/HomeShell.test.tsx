@@ -83,7 +83,7 @@ function setup() {
       </AppServicesContext.Provider>
     </SafeAreaProvider>,
   );
-  return { backButton, signOuts, incidents };
+  return { backButton, signOuts, incidents, transport };
 }
 
 async function settle() {
@@ -163,12 +163,20 @@ describe('drawer', () => {
     expect(backButton.depth).toBe(0);
   });
 
-  it('an admin of the only circle sees no Circle section while there is no circle manager', async () => {
-    setup();
+  it('an admin of the only circle manages circles from the drawer; the shell loads again after', async () => {
+    const { transport } = setup();
     await settle();
     fireEvent.press(screen.getByTestId('top-nav-menu'));
     expect(screen.queryByTestId('drawer-row-switch')).toBeNull();
-    expect(screen.queryByTestId('drawer-row-manage')).toBeNull();
     expect(screen.getByTestId('drawer-row-tab3')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('drawer-row-manage'));
+    await settle();
+    expect(screen.getByTestId('manager-circle-5')).toBeTruthy();
+    const homeLoads = () => transport.requests.filter((r) => r.url.includes('/home')).length;
+    const before = homeLoads();
+    fireEvent.press(screen.getByTestId('page-back'));
+    await settle();
+    expect(screen.queryByTestId('group-manager-screen')).toBeNull();
+    expect(homeLoads()).toBe(before + 1);
   });
 });

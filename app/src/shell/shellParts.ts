@@ -5,6 +5,8 @@ import type { ZelRepository } from '../repository/ZelRepository';
 import type { RootServices } from '../rootServices';
 import { openAboutScreen } from '../screens/about/openAboutScreen';
 import { openAccountScreen } from '../screens/account/openAccountScreen';
+import type { BackupTarget } from '../screens/circles/groupManagerController';
+import { openGroupManager } from '../screens/circles/openGroupManager';
 import { openBackgroundLocationHelp, openBackgroundTracking } from './backgroundOpeners';
 import { ChatThreadPage } from '../screens/chat/ChatThreadPage';
 import { careCheckinScreen } from './careCheckinsOpener';
@@ -75,7 +77,8 @@ export interface CareCheckinScreenProps {
 export interface ShellOpeners {
   readonly accountScreen?: ShellOpener;
   readonly groupManager?: ShellOpener;
-  readonly backupScreen?: ShellOpener;
+  /** The backup page; the circle manager names the circle (the drawer and the account page do not). */
+  readonly backupScreen?: (context: OpenerContext, circle?: BackupTarget) => Promise<void>;
   readonly backgroundTracking?: ShellOpener;
   readonly aboutScreen?: ShellOpener;
   readonly backgroundLocationHelp?: ShellOpener;
@@ -97,6 +100,7 @@ export interface ShellOpeners {
 /** Screen openers of the running app; each later screen adds its line. */
 export const shellOpeners: ShellOpeners = {
   accountScreen: openAccountScreen,
+  groupManager: openGroupManager,
   aboutScreen: openAboutScreen,
   openTips,
   backgroundTracking: openBackgroundTracking,
