@@ -26,8 +26,8 @@ export function GroupRow({
 }) {
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: selected }}
+      role="radio"
+      aria-checked={selected}
       accessibilityLabel={circle.name}
       onPress={onTap}
       style={styles.row}
