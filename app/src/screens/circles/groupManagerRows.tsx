@@ -43,7 +43,7 @@ export function GroupRow({
         <Text style={heading({ size: 15, weight: 700 })} numberOfLines={1}>
           {circle.name}
         </Text>
-        <Text style={body({ size: 12.5, color: palette.muted })} numberOfLines={1}>
+        <Text style={body({ size: 12.5, color: palette.muted })} numberOfLines={2}>
           {`${groupTypeLabel(circle.type, t)} · ${userTypeLabel(circle.userType, t)}`}
         </Text>
       </View>

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 import { Button } from 'react-native-paper';
 import { palette, withOpacity } from '../../theme/palette';
 import { heading } from '../../theme/textStyles';
@@ -48,21 +48,16 @@ export function OutlinedAction({
 /** The amber text button with a plus beside a section caption. */
 export function HeaderAction({ label, onPress, testID }: { label: string; onPress(): void; testID?: string }) {
   return (
-    <Button
-      mode="text"
-      icon={({ size }) => <MaterialIcons name="add" size={size} color={palette.amberDeep} />}
-      textColor={palette.amberDeep}
-      labelStyle={heading({ size: 13.5, weight: 700, color: palette.amberDeep })}
-      onPress={onPress}
-      testID={testID}
-    >
-      {label}
-    </Button>
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.header} testID={testID}>
+      <MaterialIcons name="add" size={18} color={palette.amberDeep} />
+      <Text style={heading({ size: 13.5, weight: 700, color: palette.amberDeep })}>{label}</Text>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   outlined: { borderRadius: 14, borderWidth: 1, backgroundColor: palette.white },
   shared: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 8, paddingVertical: 8 },
   content: { height: 48 },
 });
