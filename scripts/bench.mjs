@@ -1,7 +1,7 @@
 // `npm run bench`: bundles the reader bench with esbuild, as the app's own bundle would hold the
 // readers (plain calls between modules), and runs it in Node with garbage collection exposed; then
 // the live map's marker scene the same way and its live updates in Chromium (scripts/mapSceneBench.ts,
-// scripts/mapLiveBench.ts); a long conversation in Chromium (scripts/chatBench.ts); the backup store's export and import (scripts/backupBench.ts); then measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
+// scripts/mapLiveBench.ts); a long conversation in Chromium (scripts/chatBench.ts); the backup store's export and import (scripts/backupBench.ts); the history's day inputs and the stand-in's 89-day answer (scripts/historyBench.ts, server/bench/historyAnswer.ts); then measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -79,6 +79,33 @@ try {
   console.log('');
   const alertsRun = spawnSync(process.execPath, [alertsOut], { stdio: 'inherit' });
   if (alertsRun.status !== 0) process.exitCode = alertsRun.status ?? 1;
+  // The history: a month of one member's days drawn from one report at four sizes, as ratios to
+  // reading it; then the stand-in's 89-day answer over one and three months and the app's reading of it.
+  const historyOut = path.join(dir, 'historyBench.mjs');
+  await build({
+    entryPoints: [path.join(root, 'scripts', 'historyBench.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    outfile: historyOut,
+    logLevel: 'warning',
+    // The browser build's platform modules: the native ones need the React Native runtime.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js', '.mjs', '.json'],
+    tsconfigRaw: { compilerOptions: { useDefineForClassFields: false } },
+  });
+  console.log('');
+  const answers = fs.mkdtempSync(path.join(dir, 'history-answers-'));
+  const standIn = run(process.execPath, [
+    '--import',
+    'tsx',
+    path.join(root, 'server', 'bench', 'historyAnswer.ts'),
+    answers,
+  ]);
+  if (standIn !== 0) process.exitCode = standIn;
+  // Local days in UTC, the days the synthetic month is written in.
+  const history = run(process.execPath, ['--expose-gc', historyOut, answers], { env: { TZ: 'UTC' } });
+  if (history !== 0) process.exitCode = history;
   // The browser build's weight, of this build and of any other builds named after `--web`
   // (`npm run bench -- --web OLD_DIST`), the first named being the reference.
   ensureWebBuild();
