@@ -448,6 +448,8 @@ export const ar: Catalogue = {
   couldNotDeleteCircle: 'تعذّر حذف الدائرة.',
   couldNotLeaveCircle: 'تعذّرت مغادرة الدائرة.',
   couldNotRemoveMember: 'تعذّرت إزالة العضو.',
+  couldNotCreateCircle: 'تعذّر إنشاء الدائرة.',
+  couldNotSaveMemberChanges: 'تعذّر حفظ التغييرات.',
   createCircle: 'إنشاء دائرة',
   deleteCircle: 'حذف الدائرة',
   deleteCircleConfirmBody:

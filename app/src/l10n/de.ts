@@ -457,6 +457,8 @@ export const de: Catalogue = {
   couldNotDeleteCircle: 'Der Kreis konnte nicht gelöscht werden.',
   couldNotLeaveCircle: 'Du konntest den Kreis nicht verlassen.',
   couldNotRemoveMember: 'Das Mitglied konnte nicht entfernt werden.',
+  couldNotCreateCircle: 'Der Kreis konnte nicht erstellt werden.',
+  couldNotSaveMemberChanges: 'Die Änderungen konnten nicht gespeichert werden.',
   createCircle: 'Kreis erstellen',
   deleteCircle: 'Kreis löschen',
   deleteCircleConfirmBody:

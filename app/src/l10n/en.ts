@@ -457,6 +457,8 @@ export const en = {
   couldNotDeleteCircle: "Couldn't delete the circle.",
   couldNotLeaveCircle: "Couldn't leave the circle.",
   couldNotRemoveMember: "Couldn't remove the member.",
+  couldNotCreateCircle: "Couldn't create the circle.",
+  couldNotSaveMemberChanges: "Couldn't save the changes.",
   createCircle: 'Create Circle',
   deleteCircle: 'Delete Circle',
   deleteCircleConfirmBody:

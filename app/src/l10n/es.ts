@@ -458,6 +458,8 @@ export const es: Catalogue = {
   couldNotDeleteCircle: 'No se pudo eliminar el círculo.',
   couldNotLeaveCircle: 'No se pudo salir del círculo.',
   couldNotRemoveMember: 'No se pudo quitar al miembro.',
+  couldNotCreateCircle: 'No se pudo crear el círculo.',
+  couldNotSaveMemberChanges: 'No se pudieron guardar los cambios.',
   createCircle: 'Crear círculo',
   deleteCircle: 'Eliminar círculo',
   deleteCircleConfirmBody:

@@ -53,6 +53,12 @@ export const memberFixedTexts = {
   checkinSentToMember: (name: string) => `Check-in enviado para ${name}.`,
 };
 
+/** The circle editors' admin box subtitles, shown as they stand in every language. */
+export const circleEditorFixedTexts = {
+  adminBoxOn: 'Administrator — full access to manage circle, members, and settings',
+  adminBoxOff: 'Standard circle member',
+};
+
 /** The arrival notice's texts that read the same in every language. */
 export const arrivalNoticeFixedTexts = {
   noOtherMembers: 'Nenhum outro membro no círculo.',

@@ -463,6 +463,8 @@ export const fr: Catalogue = {
   couldNotDeleteCircle: 'Impossible de supprimer le cercle.',
   couldNotLeaveCircle: 'Impossible de quitter le cercle.',
   couldNotRemoveMember: 'Impossible de retirer le membre.',
+  couldNotCreateCircle: 'Impossible de créer le cercle.',
+  couldNotSaveMemberChanges: "Impossible d'enregistrer les modifications.",
   createCircle: 'Créer un cercle',
   deleteCircle: 'Supprimer le cercle',
   deleteCircleConfirmBody:

@@ -450,6 +450,8 @@ export const hi: Catalogue = {
   couldNotDeleteCircle: 'सर्कल हटाया नहीं जा सका।',
   couldNotLeaveCircle: 'सर्कल छोड़ा नहीं जा सका।',
   couldNotRemoveMember: 'सदस्य को हटाया नहीं जा सका।',
+  couldNotCreateCircle: 'सर्कल नहीं बनाया जा सका।',
+  couldNotSaveMemberChanges: 'बदलाव सेव नहीं किए जा सके।',
   createCircle: 'सर्कल बनाएँ',
   deleteCircle: 'सर्कल हटाएँ',
   deleteCircleConfirmBody:

@@ -452,6 +452,8 @@ export const ja: Catalogue = {
   couldNotDeleteCircle: 'サークルを削除できませんでした。',
   couldNotLeaveCircle: 'サークルから退出できませんでした。',
   couldNotRemoveMember: 'メンバーを削除できませんでした。',
+  couldNotCreateCircle: 'サークルを作成できませんでした。',
+  couldNotSaveMemberChanges: '変更を保存できませんでした。',
   createCircle: 'サークルを作成',
   deleteCircle: 'サークルを削除',
   deleteCircleConfirmBody:

@@ -449,6 +449,8 @@ export const ko: Catalogue = {
   couldNotDeleteCircle: '서클을 삭제하지 못했어요.',
   couldNotLeaveCircle: '서클에서 나가지 못했어요.',
   couldNotRemoveMember: '멤버를 내보내지 못했어요.',
+  couldNotCreateCircle: '서클을 만들지 못했어요.',
+  couldNotSaveMemberChanges: '변경 사항을 저장하지 못했어요.',
   createCircle: '서클 만들기',
   deleteCircle: '서클 삭제',
   deleteCircleConfirmBody:

@@ -459,6 +459,8 @@ export const pt: Catalogue = {
   couldNotDeleteCircle: 'Não foi possível excluir o círculo.',
   couldNotLeaveCircle: 'Não foi possível sair do círculo.',
   couldNotRemoveMember: 'Não foi possível remover o membro.',
+  couldNotCreateCircle: 'Não foi possível criar o círculo.',
+  couldNotSaveMemberChanges: 'Não foi possível salvar as alterações.',
   createCircle: 'Criar círculo',
   deleteCircle: 'Excluir círculo',
   deleteCircleConfirmBody:
