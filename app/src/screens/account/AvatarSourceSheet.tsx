@@ -7,11 +7,15 @@ import { palette } from '../../theme/palette';
 import { heading } from '../../theme/textStyles';
 
 /** The photo sheet: camera or gallery; null when closed without a choice. */
-export async function showAvatarSourceSheet(host: OverlayHost, t: AppLocalizations): Promise<ImageSource | null> {
+export async function showAvatarSourceSheet(
+  host: OverlayHost,
+  t: AppLocalizations,
+  title: string = t.changeProfilePhoto,
+): Promise<ImageSource | null> {
   const source = await host.present<ImageSource>(
     (close) => (
       <View style={styles.sheet} testID="avatar-source-sheet">
-        <Text style={[heading({ size: 17, weight: 700 }), styles.title]}>{t.changeProfilePhoto}</Text>
+        <Text style={[heading({ size: 17, weight: 700 }), styles.title]}>{title}</Text>
         <Entry icon="photo-camera" text={t.takePhoto} onPress={() => close('camera')} />
         <Entry icon="photo-library" text={t.chooseFromGallery} onPress={() => close('gallery')} />
       </View>
