@@ -64,7 +64,7 @@ function actions(
 
 describe('creating a circle', () => {
   it.each([
-    ['made', true, true, ['flash Circle created.']],
+    ['made', true, true, []],
     ['refused', false, false, ["flash Couldn't create the circle."]],
     ['dismissed', undefined, false, []],
   ])('%s', async (_, created, answer, log) => {

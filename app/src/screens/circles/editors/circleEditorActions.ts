@@ -40,9 +40,9 @@ export class CircleEditorActions {
   createGroup = async (): Promise<boolean> => {
     const { sheets, flash, texts, isShown } = this.env;
     const made = await sheets.createSheet();
-    if (made === undefined || !isShown()) return false;
-    flash(made ? texts().circleCreatedFlash : texts().couldNotCreateCircle);
-    return made;
+    // The manager tells of a success itself, as it loads.
+    if (made === false && isShown()) flash(texts().couldNotCreateCircle);
+    return made === true;
   };
 
   /** Started by the card without waiting. */

@@ -1,4 +1,7 @@
+import { useCallback, useEffect, useRef } from 'react';
+import { useAppServices } from '../../../appServicesContext';
 import type { AppLocalizations } from '../../../l10n';
+import { useTexts } from '../../../l10n/useTexts';
 import type { RootServices } from '../../../rootServices';
 import type { ZelRepository } from '../../../repository/ZelRepository';
 import { processAvatarImage } from '../../../sheets/avatarCrop/processAvatarImage';
@@ -115,4 +118,43 @@ export function createCircleEditors(env: CircleEditorsEnv): GroupManagerEditors 
       />
     ),
   };
+}
+
+/** What the editors use of the manager: its load and its floating message. */
+export interface ManagerHandle {
+  load(): Promise<void>;
+  flash(text: (t: AppLocalizations) => string): void;
+}
+
+/** The manager's `editors` maker, for a view under the app's services: editors over that manager. */
+export function useCircleEditors(
+  host: OverlayHost,
+  repository: EditorRepository,
+): (manager: ManagerHandle) => GroupManagerEditors {
+  const services = useAppServices();
+  const t = useTexts();
+  const texts = useRef(t);
+  useEffect(() => {
+    texts.current = t;
+  }, [t]);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useCallback(
+    (manager: ManagerHandle) =>
+      createCircleEditors({
+        host,
+        repository,
+        services,
+        texts: () => texts.current,
+        flash: (text) => manager.flash(() => text),
+        load: () => manager.load(),
+        isShown: () => shown.current,
+      }),
+    [host, repository, services],
+  );
 }
