@@ -1,7 +1,15 @@
+import type { ZelRepository } from '../../repository/ZelRepository';
 import { showHomeModalBottomSheet } from '../../shell/homeModalSheet';
 import type { OpenerContext } from '../../shell/shellParts';
 import { JoinSheet } from '../../sheets/JoinSheet';
-import { GroupManagerScreen } from './GroupManagerScreen';
+import { useCircleEditors } from './editors/circleEditors';
+import { GroupManagerScreen, type GroupManagerScreenProps } from './GroupManagerScreen';
+
+/** The page with its editors, made over the app's services. */
+function ManagerPage(props: Omit<GroupManagerScreenProps, 'editors'> & { repository: ZelRepository }) {
+  const editors = useCircleEditors(props.host, props.repository);
+  return <GroupManagerScreen {...props} editors={editors} />;
+}
 
 /**
  * The shell's circle manager: pushed and awaited, then the shell's full load while it is still
@@ -12,7 +20,7 @@ export async function openGroupManager(context: OpenerContext): Promise<void> {
   const backupScreen = openers?.backupScreen;
   const careCheckinScreen = openers?.careCheckinScreen;
   await navigator.push<void>('groupManager', (close) => (
-    <GroupManagerScreen
+    <ManagerPage
       repository={repository}
       host={host}
       onClose={() => close()}

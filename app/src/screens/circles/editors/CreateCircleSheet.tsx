@@ -11,7 +11,7 @@ import { palette } from '../../../theme/palette';
 import { heading } from '../../../theme/textStyles';
 import { CreateCircleController, type CreateCircleDeps } from './createCircleController';
 import { DraggableSheet, DropField, FieldBox, FilledButton, LARGE_SHEET } from './editorParts';
-import { circleLetter, GROUP_TYPE_CHOICES } from './editorRules';
+import { GROUP_TYPE_CHOICES, previewLetter } from './editorRules';
 
 const PREVIEW = 76;
 
@@ -40,7 +40,7 @@ export function CreateCircleSheet(props: CreateCircleSheetProps) {
             <Image source={{ uri: photoUri }} style={styles.photo} resizeMode="cover" testID="create-circle-photo" />
           ) : (
             <Text style={heading({ size: 30, weight: 800, color: palette.amberDeep })} testID="create-circle-letter">
-              {circleLetter(s.name)}
+              {previewLetter(s.name)}
             </Text>
           )}
           <Pressable

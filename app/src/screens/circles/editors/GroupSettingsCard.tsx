@@ -10,7 +10,8 @@ import { body } from '../../../theme/textStyles';
 import { MemberAvatar } from '../../../widgets/MemberAvatar';
 import { ZelCard } from '../../../widgets/ZelCard';
 import { DropField, FieldBox, FilledButton } from './editorParts';
-import { circleLetter, GROUP_TYPE_CHOICES } from './editorRules';
+import { circleLetter } from '../groupManagerModel';
+import { GROUP_TYPE_CHOICES } from './editorRules';
 import { GroupSettingsCardController, type GroupSettingsDeps } from './groupSettingsController';
 
 const AVATAR = 72;

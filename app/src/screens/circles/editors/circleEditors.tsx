@@ -12,7 +12,8 @@ import { palette } from '../../../theme/palette';
 import { showAvatarSourceSheet } from '../../account/AvatarSourceSheet';
 import { CircleEditorActions, type EditorSheets } from './circleEditorActions';
 import { CreateCircleSheet } from './CreateCircleSheet';
-import type { GroupManagerEditors, PhotoUi } from './editorTypes';
+import type { GroupEditors, GroupManagerHandle } from '../groupManagerController';
+import type { PhotoUi } from './editorTypes';
 import { GroupSettingsCard } from './GroupSettingsCard';
 import type { EditorOutcome } from './memberEditorController';
 import { MemberEditorSheet, MembershipEditorSheet } from './MemberEditorSheets';
@@ -99,7 +100,7 @@ function editorSheets(env: CircleEditorsEnv, ui: PhotoUi): EditorSheets {
 }
 
 /** The circle manager's editors: the create sheet, the settings card and the member and membership editors. */
-export function createCircleEditors(env: CircleEditorsEnv): GroupManagerEditors {
+export function createCircleEditors(env: CircleEditorsEnv): GroupEditors {
   const ui = circlePhotoUi(env);
   const actions = new CircleEditorActions({ ...env, sheets: editorSheets(env, ui) });
   return {
@@ -120,17 +121,11 @@ export function createCircleEditors(env: CircleEditorsEnv): GroupManagerEditors 
   };
 }
 
-/** What the editors use of the manager: its load and its floating message. */
-export interface ManagerHandle {
-  load(): Promise<void>;
-  flash(text: (t: AppLocalizations) => string): void;
-}
-
 /** The manager's `editors` maker, for a view under the app's services: editors over that manager. */
 export function useCircleEditors(
   host: OverlayHost,
   repository: EditorRepository,
-): (manager: ManagerHandle) => GroupManagerEditors {
+): (manager: GroupManagerHandle) => GroupEditors {
   const services = useAppServices();
   const t = useTexts();
   const texts = useRef(t);
@@ -145,7 +140,7 @@ export function useCircleEditors(
     };
   }, []);
   return useCallback(
-    (manager: ManagerHandle) =>
+    (manager: GroupManagerHandle) =>
       createCircleEditors({
         host,
         repository,

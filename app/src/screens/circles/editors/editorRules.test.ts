@@ -1,6 +1,6 @@
 import type { GroupMembershipInfo, Member, MembershipRole, UserType } from '../../../models';
 import {
-  circleLetter,
+  previewLetter,
   createSheetFileName,
   saveMemberChain,
   settingsCardFileName,
@@ -8,7 +8,7 @@ import {
 } from './editorRules';
 import { account, person } from './testFixtures';
 
-describe('circle letter', () => {
+describe('preview letter', () => {
   it.each([
     ['', 'Z'],
     ['   ', 'Z'],
@@ -16,7 +16,7 @@ describe('circle letter', () => {
     ['zé', 'Z'],
     ['émile', 'É'],
   ])('%j shows %s', (name, letter) => {
-    expect(circleLetter(name)).toBe(letter);
+    expect(previewLetter(name)).toBe(letter);
   });
 });
 

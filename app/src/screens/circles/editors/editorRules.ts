@@ -13,8 +13,8 @@ export const ROLE_CHOICES: readonly MembershipRole[] = [
 
 const DEFAULT_PHOTO_NAME = 'circle_avatar.png';
 
-/** The letter a circle's avatar shows: the first character of the trimmed name, upper-cased, or "Z". */
-export function circleLetter(name: string): string {
+/** The create sheet's preview letter: the first character of the trimmed name, upper-cased, or "Z". */
+export function previewLetter(name: string): string {
   const first = [...name.trim()][0];
   return first === undefined ? 'Z' : first.toUpperCase();
 }
