@@ -48,7 +48,7 @@ async function casa(zel: ZelServer) {
   // Ana's own token ends when she signs in from the browser; Bruno stays in the circle throughout.
   const members = async () => (await api(zel, bruno, 'GET', `/groups/${circle.groupId}/members`)) as MemberJson[];
   const idOf = async (name: string) => (await members()).find((m) => m.name === name)!.id;
-  return { groupId: circle.groupId, members, bruno: await idOf('Bruno'), carla: await idOf('Carla') };
+  return { token: bruno, groupId: circle.groupId, members, bruno: await idOf('Bruno'), carla: await idOf('Carla') };
 }
 
 async function signIn(page: Page, zel: ZelServer) {
@@ -130,6 +130,10 @@ test.describe('the circle editors in Portuguese', () => {
     await page.getByTestId(`manager-member-${bruno}`).click();
     await expect(page.getByTestId('member-editor')).toBeVisible();
     await page.getByTestId('member-editor-name').fill('Bruno Lima ');
+    await page.getByTestId('member-editor-role').click();
+    await page.getByTestId('option-teenager').click();
+    await page.getByTestId('member-editor-admin').click();
+    await expect(page.getByTestId('member-editor')).toContainText('Administrator — full access');
     await page.getByTestId(`edit_member_sos_recipient_${bruno}`).click();
     await shot(page, 'member-editor-400-pt');
     await page.getByTestId('member-editor-save').dblclick();
@@ -137,6 +141,12 @@ test.describe('the circle editors in Portuguese', () => {
     await expect(page.getByTestId(`manager-member-${bruno}`)).toContainText('Bruno Lima');
     const renamed = (await seed.members()).find((m) => m.id === bruno)!;
     expect(renamed.name).toBe('Bruno Lima');
+    const accounts = (await api(zel, seed.token, 'GET', `/groups/${seed.groupId}/memberships`)) as {
+      memberId?: number;
+      userType: string;
+      role: string;
+    }[];
+    expect(accounts.find((m) => m.memberId === bruno)).toMatchObject({ userType: 'ADMIN', role: 'TEENAGER' });
     expect(renamed.permissions.find((p) => p.label === 'SOS alerts')?.enabled).toBe(false);
 
     // Carla removed through the confirmation.
