@@ -18,6 +18,8 @@ export default defineConfig({
   outputDir: '../test-output/e2e-artifacts',
   use: {
     headless: true,
+    // In the browser "always" location means geolocation granted; a test of a page without it asks for none.
+    permissions: ['geolocation'],
     screenshot: 'only-on-failure',
     launchOptions: { executablePath, args: CHROMIUM_ARGS },
   },

@@ -56,7 +56,7 @@ async function shot(page: Page, name: string) {
 
 const clipboardText = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
-test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+test.use({ permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] });
 
 test.describe('in Portuguese', () => {
   test.use({ locale: 'pt-BR' });

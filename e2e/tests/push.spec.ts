@@ -28,7 +28,7 @@ async function account(zel: ZelServer, email: string, name: string): Promise<str
 }
 
 test.use({
-  permissions: ['notifications'],
+  permissions: ['geolocation', 'notifications'],
   // The alarm plays without a user gesture, as it does on a phone.
   launchOptions: {
     executablePath: findChromium() ?? undefined,

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppServicesContext } from '../appServicesContext';
+import { FakeAppState } from '../platform/appState/fake';
 import { FakeBackButton } from '../platform/backButton/fake';
+import { FakePermissions } from '../platform/permissions/fake';
+import type { PermissionState } from '../platform/permissions/types';
 import type { HttpRequest } from '../platform/http/types';
 import { createTestRepository } from '../repository/testSupport';
 import type { RootServices } from '../rootServices';
@@ -52,13 +55,24 @@ function answer(request: HttpRequest) {
   }
 }
 
-function setup() {
+/** By default a device where location is allowed "always", so the shell offers no rationale. */
+function setup(always: PermissionState = 'granted') {
   const { repo, transport } = createTestRepository();
   repo.token = 'token-1';
   transport.respondWith(answer);
   const backButton = new FakeBackButton();
   const incidents = new FakeIncidents();
-  const root: RootServices = { ...testRootServices({ repository: repo }).services, backButton, incidents };
+  const permissions = new FakePermissions();
+  permissions.states.locationAlways = always;
+  const appState = new FakeAppState();
+  const serviceStarts: string[] = [];
+  const root: RootServices = {
+    ...testRootServices({ repository: repo }).services,
+    backButton,
+    incidents,
+    appState,
+    backgroundLocation: { permissions, startService: async () => void serviceStarts.push('start') },
+  };
   const signOuts: string[] = [];
   render(
     <SafeAreaProvider
@@ -83,7 +97,7 @@ function setup() {
       </AppServicesContext.Provider>
     </SafeAreaProvider>,
   );
-  return { backButton, signOuts, incidents, transport };
+  return { backButton, signOuts, incidents, transport, permissions, appState, serviceStarts };
 }
 
 async function settle() {
@@ -122,6 +136,36 @@ describe('HomeShell', () => {
     layout(width);
     expect(screen.queryByTestId('zel-rail') !== null).toBe(rail);
     expect(screen.queryByTestId('zel-bottom-bar') !== null).toBe(!rail);
+  });
+});
+
+describe('the "always" location check', () => {
+  it('granted: no banner, no rationale, and the background service started', async () => {
+    const { serviceStarts } = setup('granted');
+    await settle();
+    expect(screen.getByText('CASA')).toBeTruthy();
+    expect(screen.queryByTestId('location-warning')).toBeNull();
+    expect(screen.queryByTestId('always-location-sheet')).toBeNull();
+    expect(serviceStarts.length).toBeGreaterThan(0);
+  });
+
+  it('missing: the rationale once after the load, then the banner; a grant seen on resume hides it and starts the service', async () => {
+    const { permissions, appState, serviceStarts } = setup('denied');
+    await settle();
+    expect(screen.getByTestId('always-location-sheet')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('rationale-not-now'));
+    await settle();
+    expect(screen.queryByTestId('always-location-sheet')).toBeNull();
+    expect(screen.getByTestId('location-warning')).toBeTruthy();
+    expect(serviceStarts).toEqual([]);
+    // Back from the settings with the grant.
+    permissions.states.locationAlways = 'granted';
+    act(() => appState.change('background'));
+    act(() => appState.change('active'));
+    await settle();
+    expect(screen.queryByTestId('location-warning')).toBeNull();
+    expect(serviceStarts).toEqual(['start']);
+    expect(screen.queryByTestId('always-location-sheet')).toBeNull();
   });
 });
 
