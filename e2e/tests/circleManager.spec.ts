@@ -88,6 +88,17 @@ test.describe('the circle manager in Portuguese', () => {
     await expect(screen.getByTestId('manager-delete')).toBeVisible();
     await shot(page, 'circle-manager-400-pt');
 
+    // The invitation sheet for the shown circle, and a member's care check-ins.
+    await screen.getByTestId('manager-add').click();
+    await expect(page.getByTestId('join-sheet-invite')).toContainText('carla@example.com');
+    await page.getByTestId('join-sheet-close').click();
+    await expect(page.getByTestId('join-sheet-invite')).toHaveCount(0);
+    await screen.locator('[data-testid^="manager-care-"]').last().click();
+    await expect(page.getByTestId('care-checkin-page')).toBeVisible();
+    await page.getByTestId('care-checkin-page').getByTestId('page-back').click();
+    await expect(page.getByTestId('care-checkin-page')).toHaveCount(0);
+    await expect(screen.getByTestId('manager-leave')).toBeVisible();
+
     // A plain member of Clube: no admin controls there.
     await screen.getByTestId(`manager-circle-${ids.clube}`).click();
     await expect(flash(page)).toHaveText('Alternado para Clube.');

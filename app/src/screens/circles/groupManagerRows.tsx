@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import type { AppLocalizations } from '../../l10n/catalogue';
@@ -78,13 +79,7 @@ export function MemberRow({
 }) {
   const second = membership !== undefined ? membership.email : memberRoleDisplay(member, myMemberId, context);
   return (
-    <Pressable
-      accessibilityRole={onEdit ? 'button' : undefined}
-      disabled={onEdit === null}
-      onPress={onEdit ?? undefined}
-      style={styles.row}
-      testID={`manager-member-${member.id}`}
-    >
+    <RowFrame onTap={onEdit} testID={`manager-member-${member.id}`}>
       <MemberAvatar
         initials={member.initials}
         highlighted={membership !== undefined && CHILDLIKE.has(membership.role)}
@@ -107,7 +102,7 @@ export function MemberRow({
           testID={`manager-care-${member.id}`}
         />
       ) : null}
-    </Pressable>
+    </RowFrame>
   );
 }
 
@@ -119,13 +114,7 @@ export function MembershipRow({
   onEdit: (() => void) | null;
 }) {
   return (
-    <Pressable
-      accessibilityRole={onEdit ? 'button' : undefined}
-      disabled={onEdit === null}
-      onPress={onEdit ?? undefined}
-      style={styles.row}
-      testID={`manager-membership-${membership.id}`}
-    >
+    <RowFrame onTap={onEdit} testID={`manager-membership-${membership.id}`}>
       <View style={styles.texts}>
         <Text style={heading({ size: 15, weight: 600 })} numberOfLines={1}>
           {membership.displayName}
@@ -135,7 +124,7 @@ export function MembershipRow({
         </Text>
       </View>
       {onEdit ? <MaterialIcons name="chevron-right" size={22} color={palette.faint} /> : null}
-    </Pressable>
+    </RowFrame>
   );
 }
 
@@ -176,6 +165,21 @@ export function InviteRow({
         testID={`manager-invite-delete-${invite.id}`}
       />
     </View>
+  );
+}
+
+/** A row that is a tap target only when it has an action; a dead target would also swallow its buttons. */
+function RowFrame({ onTap, testID, children }: { onTap: (() => void) | null; testID: string; children: ReactNode }) {
+  if (onTap === null)
+    return (
+      <View style={styles.row} testID={testID}>
+        {children}
+      </View>
+    );
+  return (
+    <Pressable accessibilityRole="button" onPress={onTap} style={styles.row} testID={testID}>
+      {children}
+    </Pressable>
   );
 }
 
