@@ -134,6 +134,7 @@ export class AppServices implements RootServices {
       share: platform.share,
       voicePlayers: platform.voicePlayers,
       videoPlayers: platform.videoPlayers,
+      fileViews: platform.fileViews,
       voiceRecorders: platform.voiceRecorders,
       currentPosition: (timeoutMs) =>
         location.currentPosition({ accuracy: 'best', intervalMs: 0, distanceFilterMeters: 0 }, timeoutMs),

@@ -14,6 +14,7 @@ import type { Permissions } from './platform/permissions/types';
 import type { LocationProvider, PositionFix } from './platform/location/types';
 import type { MediaPicker } from './platform/mediaPicker/types';
 import type { ShareSheet } from './platform/share/types';
+import type { FileViews } from './platform/files/types';
 import type { VideoPlayers } from './platform/videoPlayer/types';
 import type { VoicePlayers } from './platform/voicePlayer/types';
 import type { VoiceRecorders } from './platform/voiceRecorder/types';
@@ -72,6 +73,8 @@ export interface ChatDeviceServices {
   readonly share: ShareSheet;
   readonly voicePlayers: VoicePlayers;
   readonly videoPlayers: VideoPlayers;
+  /** Archived media files as sources for the bubbles' views. */
+  readonly fileViews: FileViews;
   readonly voiceRecorders: VoiceRecorders;
   /** One fix of the best accuracy; rejects after `timeoutMs`. */
   currentPosition(timeoutMs: number): Promise<PositionFix>;

@@ -9,7 +9,7 @@ import type { Clipboard } from './clipboard/types';
 import type { AppConfig } from './config/types';
 import type { DatePicker } from './datePicker/types';
 import type { DeviceInfoPlatform } from './deviceInfo/types';
-import type { DocumentFiles } from './files/types';
+import type { DocumentFiles, FileViews } from './files/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { Haptics } from './haptics/types';
 import type { UseVoiceRecorder } from './recorder/types';
@@ -67,6 +67,8 @@ export interface AppPlatform {
   readonly mediaPicker: MediaPicker;
   readonly share: ShareSheet;
   readonly videoPlayers: VideoPlayers;
+  /** Stored files as view sources (archived chat media). */
+  readonly fileViews: FileViews;
   readonly voicePlayers: VoicePlayers;
   readonly voiceRecorders: VoiceRecorders;
   readonly network: Connectivity;

@@ -10,7 +10,7 @@ import { clipboard } from './clipboard';
 import { appConfig } from './config';
 import { datePicker } from './datePicker';
 import { deviceInfoPlatform } from './deviceInfo';
-import { documentFiles } from './files';
+import { documentFiles, fileViews } from './files';
 import { googleSignIn } from './googleSignIn';
 import { haptics } from './haptics';
 import { useVoiceRecorder } from './recorder';
@@ -67,6 +67,7 @@ export function devicePlatform(): AppPlatform {
     mediaPicker,
     share: shareSheet,
     videoPlayers,
+    fileViews,
     voicePlayers,
     voiceRecorders,
     network: connectivity,

@@ -11,7 +11,7 @@ import { FakeClipboard } from './clipboard/fake';
 import { fakeAppConfig } from './config/fake';
 import { FakeDatePicker } from './datePicker/fake';
 import { FakeDeviceInfoPlatform } from './deviceInfo/fake';
-import { FakeDocumentFiles } from './files/fake';
+import { FakeDocumentFiles, FakeFileViews } from './files/fake';
 import { FakeGoogleSignIn } from './googleSignIn/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeVoiceRecorder } from './recorder/fake';
@@ -70,6 +70,7 @@ export function fakeAppPlatform(host = 'https://zel.test') {
     mediaPicker: new FakeMediaPicker(),
     share: new FakeShareSheet(),
     videoPlayers: new FakeVideoPlayers(),
+    fileViews: new FakeFileViews(),
     voicePlayers: new FakeVoicePlayers(),
     voiceRecorders: new FakeVoiceRecorders(),
     network: new FakeConnectivity(),

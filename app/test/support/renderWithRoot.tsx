@@ -19,6 +19,7 @@ import { FakeMediaCompressor } from '../../src/platform/mediaCompression/fake';
 import { FakeMediaPicker } from '../../src/platform/mediaPicker/fake';
 import { FakeShareSheet } from '../../src/platform/share/fake';
 import { FakeVideoPlayers } from '../../src/platform/videoPlayer/fake';
+import { FakeFileViews } from '../../src/platform/files/fake';
 import { FakeVoicePlayers } from '../../src/platform/voicePlayer/fake';
 import { FakeVoiceRecorders } from '../../src/platform/voiceRecorder/fake';
 import { FakeDeviceLocalization } from '../../src/platform/localization/fake';
@@ -91,6 +92,7 @@ export function testRootServices(options: { prefs?: FakePreferenceStore; reposit
       share: new FakeShareSheet(),
       voicePlayers: new FakeVoicePlayers(),
       videoPlayers: new FakeVideoPlayers(),
+      fileViews: new FakeFileViews(),
       voiceRecorders: new FakeVoiceRecorders(),
       currentPosition: () => Promise.reject(new Error('no position in tests')),
     },

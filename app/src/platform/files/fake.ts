@@ -1,4 +1,5 @@
-import { MemoryDocumentFiles } from './memory';
+import { MemoryDocumentFiles, MemoryFileStore } from './memory';
+import type { FileStore, FileView, FileViews } from './types';
 
 /** In-memory files that can be told to fail every operation (`failing = true`). */
 export class FakeDocumentFiles extends MemoryDocumentFiles {
@@ -26,5 +27,25 @@ export class FakeDocumentFiles extends MemoryDocumentFiles {
 
   private check(): void {
     if (this.failing) throw new Error('disk full');
+  }
+}
+
+/** Views over a store that name each opening "view:<n>:<path>" and record which were released. */
+export class FakeFileViews implements FileViews {
+  readonly opened: string[] = [];
+  readonly released: string[] = [];
+  private count = 0;
+
+  constructor(readonly files: FileStore = new MemoryFileStore('/documents')) {}
+
+  documentsPath(): Promise<string> {
+    return this.files.documentsPath();
+  }
+
+  async open(path: string): Promise<FileView> {
+    await this.files.readBytes(path);
+    const uri = `view:${++this.count}:${path}`;
+    this.opened.push(path);
+    return { uri, release: () => void this.released.push(uri) };
   }
 }

@@ -7,6 +7,7 @@ import {
   type DocumentFiles,
   type FileEntry,
   type FileStore,
+  type FileViews,
 } from './types';
 
 export * from './types';
@@ -89,3 +90,13 @@ export const fileStore = {
     }
   },
 } satisfies FileStore;
+
+/** The store's files as sources: the module's own file address, each name encoded. */
+export const fileViews = {
+  documentsPath: () => fileStore.documentsPath(),
+  open: async (path) => {
+    const file = new File(uriOf(path));
+    if (!file.exists) throw new Error('No such file');
+    return { uri: file.uri, release: () => undefined };
+  },
+} satisfies FileViews;

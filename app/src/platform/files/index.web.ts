@@ -1,5 +1,5 @@
 import { MemoryDocumentFiles, MemoryFileStore } from './memory';
-import { checkedName, pathNames, type DocumentFiles, type FileEntry, type FileStore } from './types';
+import { checkedName, pathNames, type DocumentFiles, type FileEntry, type FileStore, type FileViews } from './types';
 
 export * from './types';
 
@@ -208,3 +208,34 @@ export const fileStore = {
   writeText: async (path, text) => (await store()).writeText(path, text),
   remove: async (path) => (await store()).remove(path),
 } satisfies FileStore;
+
+/** How the page names bytes for its elements; the window's object URLs in the app. */
+export interface ObjectUrls {
+  create(blob: Blob): string;
+  revoke(url: string): void;
+}
+
+/** The store's files as object URLs, each revoked when its view is released. */
+export function objectUrlViews(files: FileStore, urls: ObjectUrls): FileViews {
+  return {
+    documentsPath: () => files.documentsPath(),
+    open: async (path) => {
+      const bytes = await files.readBytes(path);
+      const uri = urls.create(new Blob([new Uint8Array(bytes)]));
+      let released = false;
+      return {
+        uri,
+        release: () => {
+          if (released) return;
+          released = true;
+          urls.revoke(uri);
+        },
+      };
+    },
+  };
+}
+
+export const fileViews = objectUrlViews(fileStore, {
+  create: (blob) => URL.createObjectURL(blob),
+  revoke: (url) => URL.revokeObjectURL(url),
+});

@@ -80,3 +80,20 @@ export function pathNames(path: string): string[] {
   }
   return names;
 }
+
+/** A stored file as a view's image, audio or video source; `release` when the view goes. */
+export interface FileView {
+  readonly uri: string;
+  release(): void;
+}
+
+/**
+ * Stored files opened for drawing and playing. The path is a plain absolute path (the text after
+ * "file://" of an archived message), never a URL, so "#", "?" and "%" in a name stay part of it.
+ */
+export interface FileViews {
+  /** The documents folder the paths are checked against, without a trailing "/". */
+  documentsPath(): Promise<string>;
+  /** Rejects when nothing readable lies at the path. */
+  open(path: string): Promise<FileView>;
+}

@@ -1,14 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { AppLocalizations } from '../../l10n/catalogue';
 import type { ChatMessage } from '../../models';
 import { DirectionalIcon } from '../../widgets/DirectionalIcon';
 import { palette, withOpacity } from '../../theme/palette';
 import { body, heading } from '../../theme/textStyles';
 import { InlineAudio, InlineVideo } from './InlinePlayers';
-import { mediaAddress, parseForwarded, parseReplyQuote } from './messageFormats';
+import { parseForwarded, parseReplyQuote } from './messageFormats';
+import { useMediaSource } from './useMediaSource';
 
 export interface ContentProps {
   readonly message: ChatMessage;
@@ -29,22 +30,15 @@ export function BubbleContent(props: ContentProps) {
       return <PhotoContent {...props} />;
     case 'video':
       return message.mediaUrl ? (
-        <InlineVideo url={mediaAddress(message.mediaUrl, props.absoluteUrl)} />
+        <VideoContent mediaUrl={message.mediaUrl} absoluteUrl={props.absoluteUrl} />
       ) : (
         <MediaPlaceholder glyph="play-circle-outline" label={props.t.videoLabel} />
       );
     case 'ping':
       return <PingContent {...props} />;
     case 'audio':
-      if (message.mediaUrl) {
-        return <InlineAudio url={mediaAddress(message.mediaUrl, props.absoluteUrl)} onAccent={props.onAccent} />;
-      }
-      return (
-        <View style={styles.audioRow} testID="audio-unavailable">
-          <MaterialIcons name="mic-off" size={20} color={palette.muted} />
-          <Text style={body({ size: 14, color: palette.muted })}>{props.t.audioLabel}</Text>
-        </View>
-      );
+      if (message.mediaUrl) return <AudioContent {...props} mediaUrl={message.mediaUrl} />;
+      return <AudioUnavailable label={props.t.audioLabel} />;
     default:
       return <TextContent {...props} />;
   }
@@ -65,17 +59,57 @@ function MediaPlaceholder({
   );
 }
 
+function AudioUnavailable({ label }: { label: string }) {
+  return (
+    <View style={styles.audioRow} testID="audio-unavailable">
+      <MaterialIcons name="mic-off" size={20} color={palette.muted} />
+      <Text style={body({ size: 14, color: palette.muted })}>{label}</Text>
+    </View>
+  );
+}
+
+// Archived media is opened first; each player is made once its source is known.
+function AudioContent({ mediaUrl, absoluteUrl, onAccent, t }: ContentProps & { mediaUrl: string }) {
+  const source = useMediaSource(mediaUrl, absoluteUrl);
+  if (source.kind === 'missing') return <AudioUnavailable label={t.audioLabel} />;
+  if (source.kind === 'loading') return <ActivityIndicator color={palette.amber} testID="media-opening" />;
+  return <InlineAudio key={source.uri} url={source.uri} onAccent={onAccent} />;
+}
+
+function VideoContent({ mediaUrl, absoluteUrl }: { mediaUrl: string; absoluteUrl: (path: string) => string }) {
+  const source = useMediaSource(mediaUrl, absoluteUrl);
+  if (source.kind === 'missing') return <MediaPlaceholder glyph="broken-image" />;
+  if (source.kind === 'loading') return <MediaPlaceholder glyph="play-circle-outline" />;
+  return <InlineVideo key={source.uri} url={source.uri} />;
+}
+
 function PhotoContent({ message, t, absoluteUrl }: ContentProps) {
-  const [failed, setFailed] = useState(false);
   if (message.mediaUrl === undefined || message.mediaUrl === '') {
     return <MediaPlaceholder glyph="photo" label={t.photoLabel} />;
   }
-  if (failed) return <MediaPlaceholder glyph="broken-image" />;
+  return <Photo id={message.id} mediaUrl={message.mediaUrl} absoluteUrl={absoluteUrl} label={t.photoLabel} />;
+}
+
+function Photo({
+  id,
+  mediaUrl,
+  absoluteUrl,
+  label,
+}: {
+  id: number;
+  mediaUrl: string;
+  absoluteUrl: (path: string) => string;
+  label: string;
+}) {
+  const [failed, setFailed] = useState(false);
+  const source = useMediaSource(mediaUrl, absoluteUrl);
+  if (failed || source.kind === 'missing') return <MediaPlaceholder glyph="broken-image" />;
+  if (source.kind === 'loading') return <MediaPlaceholder glyph="photo" />;
   return (
     <Image
-      testID={`photo-${message.id}`}
-      accessibilityLabel={t.photoLabel}
-      source={{ uri: mediaAddress(message.mediaUrl, absoluteUrl) }}
+      testID={`photo-${id}`}
+      accessibilityLabel={label}
+      source={{ uri: source.uri }}
       resizeMode="cover"
       onError={() => setFailed(true)}
       style={styles.photo}
