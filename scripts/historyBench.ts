@@ -4,7 +4,8 @@
 // frequency view's place dots and the change check of an equal rebuild; each step is printed as a ratio
 // to reading the report, with its growth per doubling of the points (2.0 is linear). Then, when
 // given the folder of the stand-in's answers (server/bench/historyAnswer.ts), the app's reading of its
-// 89-day answers. Reports figures and ratios; asserts nothing.
+// 89-day answers. Reports figures and ratios; asserts nothing. ZEL_HISTORY_SIZES=25000,50000,100000 runs
+// the month at other sizes, to follow a growth further.
 import fs from 'node:fs';
 import path from 'node:path';
 import { lookupAppLocalizations } from '../app/src/l10n/lookup';
