@@ -160,6 +160,45 @@ test.describe('the circle editors in Portuguese', () => {
   });
 });
 
+test.describe('the membership editor in Portuguese', () => {
+  test.use({ locale: 'pt-BR', viewport: { width: 400, height: 860 } });
+
+  test('an account without a member of its own gets admin rights and a role, then is removed', async ({
+    page,
+    zel,
+  }) => {
+    const seed = await casa(zel);
+    // No request makes such an account: Carla keeps her membership and loses her member.
+    zel.sql('DELETE FROM members WHERE id = ?', seed.carla);
+    type Account = { id: number; displayName: string; memberId: number | null; userType: string; role: string };
+    const accounts = async () =>
+      (await api(zel, seed.token, 'GET', `/groups/${seed.groupId}/memberships`)) as Account[];
+    const carla = (await accounts()).find((m) => m.displayName === 'Carla')!;
+    expect(carla.memberId).toBeNull();
+    await signIn(page, zel);
+    await openManager(page);
+
+    await page.getByTestId(`manager-membership-${carla.id}`).click();
+    const editor = page.getByTestId('membership-editor');
+    await expect(editor).toContainText('carla@example.com');
+    await expect(editor).toContainText('Standard circle member');
+    await page.getByTestId('membership-editor-admin').click();
+    await page.getByTestId('membership-editor-role').click();
+    await page.getByTestId('option-elder').click();
+    await shot(page, 'membership-editor-400-pt');
+    await page.getByTestId('membership-editor-save').click();
+    await expect(editor).toHaveCount(0);
+    expect((await accounts()).find((m) => m.id === carla.id)).toMatchObject({ userType: 'ADMIN', role: 'ELDER' });
+
+    await page.getByTestId(`manager-membership-${carla.id}`).click();
+    await page.getByTestId('membership-editor-remove').click();
+    await expect(page.getByTestId('remove-member-confirm')).toContainText('Carla');
+    await page.getByTestId('remove-member-confirm-yes').click();
+    await expect(page.getByTestId(`manager-membership-${carla.id}`)).toHaveCount(0);
+    expect((await accounts()).map((m) => m.displayName).sort()).toEqual(['Ana', 'Bruno']);
+  });
+});
+
 test.describe('the circle editors in Arabic', () => {
   test.use({ locale: 'ar', viewport: { width: 1200, height: 860 } });
 
