@@ -66,14 +66,14 @@ async function openManager(page: Page) {
   await expect(page.getByTestId('manager-leave')).toBeVisible();
 }
 
-function squarePng(side: number): Buffer {
+function square(side: number, kind: 'image/png' | 'image/jpeg' = 'image/png'): Buffer {
   const canvas = createCanvas(side, side);
   const context = canvas.getContext('2d');
   context.fillStyle = '#2f855a';
   context.fillRect(0, 0, side, side);
   context.fillStyle = '#f6e05e';
   context.fillRect(side / 4, side / 4, side / 2, side / 2);
-  return canvas.toBuffer('image/png');
+  return kind === 'image/png' ? canvas.toBuffer('image/png') : canvas.toBuffer('image/jpeg');
 }
 
 async function shot(page: Page, name: string) {
@@ -102,7 +102,7 @@ test.describe('the circle editors in Portuguese', () => {
     await page.getByTestId('option-friends').click();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('create-circle-pick-photo').click();
-    await (await chooser).setFiles({ name: 'praia.png', mimeType: 'image/png', buffer: squarePng(400) });
+    await (await chooser).setFiles({ name: 'praia.png', mimeType: 'image/png', buffer: square(400) });
     await expect(page.getByTestId('create-circle-photo')).toBeVisible();
     await shot(page, 'circle-create-400-pt');
     await page.getByTestId('create-circle-submit').dblclick();
@@ -124,6 +124,14 @@ test.describe('the circle editors in Portuguese', () => {
     await expect(flash(page)).toHaveText('Configurações do círculo salvas.');
     await expect(page.getByTestId('circle-settings-name')).toHaveValue('Casa da Vó');
     await expect(page.getByTestId(`manager-circle-${seed.groupId}`)).toContainText('Casa da Vó');
+
+    // A square JPEG passes unchanged and is taken by its bytes, though named "…jpg.png".
+    await page.getByTestId('circle-settings-photo').click();
+    const cardChooser = page.waitForEvent('filechooser');
+    await page.getByText('Escolher da galeria').click();
+    await (await cardChooser).setFiles({ name: 'vo.jpg', mimeType: 'image/jpeg', buffer: square(400, 'image/jpeg') });
+    await expect(flash(page)).toHaveText('Foto do círculo atualizada com sucesso.');
+    await expect(page.getByTestId('circle-settings-avatar').locator('img')).toHaveAttribute('src', /media\/circles\//);
 
     // Bruno renamed and no longer receiving SOS alerts.
     const bruno = seed.bruno;
