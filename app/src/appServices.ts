@@ -22,6 +22,7 @@ import { SecureTokenStore } from './core/tokenStore';
 import type { ZelRepository } from './repository/ZelRepository';
 import type {
   BackgroundLocationAccess,
+  BackupDeviceServices,
   ChatDeviceServices,
   PushStartup,
   RootServices,
@@ -63,6 +64,7 @@ export class AppServices implements RootServices {
   readonly pushStartup: PushStartup;
   readonly backgroundLocation: BackgroundLocationAccess;
   readonly chat: ChatDeviceServices;
+  readonly backup: BackupDeviceServices;
 
   private repository: ZelRepository | null = null;
 
@@ -138,6 +140,12 @@ export class AppServices implements RootServices {
       voiceRecorders: platform.voiceRecorders,
       currentPosition: (timeoutMs) =>
         location.currentPosition({ accuracy: 'best', intervalMs: 0, distanceFilterMeters: 0 }, timeoutMs),
+    };
+    this.backup = {
+      files: platform.fileStore,
+      filePicker: platform.filePicker,
+      share: platform.share,
+      tempFolder: platform.tempFolder,
     };
     const background = (this.background = new BackgroundStatusService({
       host: platform.backgroundService,

@@ -14,7 +14,9 @@ import type { Permissions } from './platform/permissions/types';
 import type { LocationProvider, PositionFix } from './platform/location/types';
 import type { MediaPicker } from './platform/mediaPicker/types';
 import type { ShareSheet } from './platform/share/types';
-import type { FileViews } from './platform/files/types';
+import type { FileStore, FileViews } from './platform/files/types';
+import type { FilePicker } from './platform/filePicker/types';
+import type { TempFolder } from './platform/tempFolder/types';
 import type { VideoPlayers } from './platform/videoPlayer/types';
 import type { VoicePlayers } from './platform/voicePlayer/types';
 import type { VoiceRecorders } from './platform/voiceRecorder/types';
@@ -80,6 +82,14 @@ export interface ChatDeviceServices {
   currentPosition(timeoutMs: number): Promise<PositionFix>;
 }
 
+/** What the backup page takes from the device: the store's files, the ZIP chooser, sharing, the temporary folder. */
+export interface BackupDeviceServices {
+  readonly files: FileStore;
+  readonly filePicker: FilePicker;
+  readonly share: ShareSheet;
+  readonly tempFolder: TempFolder;
+}
+
 /** The foreground device as the shell's loops use it. */
 export interface ShellDeviceServices {
   sampleAndBufferLocation(): Promise<unknown>;
@@ -123,6 +133,7 @@ export interface RootServices {
   readonly imagePicker: ImagePicker;
   readonly imageCodec: ImageCodec;
   readonly chat: ChatDeviceServices;
+  readonly backup: BackupDeviceServices;
   /** The microphone for the views that record; none in some tests. */
   readonly useVoiceRecorder?: UseVoiceRecorder;
   /** The crash and fall countdown's ring, haptics and the engine's own alert; none in some tests. */

@@ -9,7 +9,9 @@ import type { Clipboard } from './clipboard/types';
 import type { AppConfig } from './config/types';
 import type { DatePicker } from './datePicker/types';
 import type { DeviceInfoPlatform } from './deviceInfo/types';
-import type { DocumentFiles, FileViews } from './files/types';
+import type { DocumentFiles, FileStore, FileViews } from './files/types';
+import type { FilePicker } from './filePicker/types';
+import type { TempFolder } from './tempFolder/types';
 import type { GoogleSignIn } from './googleSignIn/types';
 import type { Haptics } from './haptics/types';
 import type { UseVoiceRecorder } from './recorder/types';
@@ -53,6 +55,10 @@ export interface AppPlatform {
   readonly datePicker: DatePicker;
   readonly deviceInfo: DeviceInfoPlatform;
   readonly files: DocumentFiles;
+  /** Folders and files by path: the backup store, the temporary folder. */
+  readonly fileStore: FileStore;
+  readonly filePicker: FilePicker;
+  readonly tempFolder: TempFolder;
   readonly googleSignIn: GoogleSignIn;
   readonly haptics: Haptics;
   readonly http: HttpTransport;

@@ -10,7 +10,9 @@ import { clipboard } from './clipboard';
 import { appConfig } from './config';
 import { datePicker } from './datePicker';
 import { deviceInfoPlatform } from './deviceInfo';
-import { documentFiles, fileViews } from './files';
+import { documentFiles, fileStore, fileViews } from './files';
+import { filePicker } from './filePicker';
+import { tempFolder } from './tempFolder';
 import { googleSignIn } from './googleSignIn';
 import { haptics } from './haptics';
 import { useVoiceRecorder } from './recorder';
@@ -52,6 +54,9 @@ export function devicePlatform(): AppPlatform {
     datePicker,
     deviceInfo: deviceInfoPlatform,
     files: documentFiles,
+    fileStore,
+    filePicker,
+    tempFolder,
     googleSignIn,
     haptics,
     recorder: useVoiceRecorder,

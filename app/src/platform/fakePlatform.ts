@@ -12,6 +12,9 @@ import { fakeAppConfig } from './config/fake';
 import { FakeDatePicker } from './datePicker/fake';
 import { FakeDeviceInfoPlatform } from './deviceInfo/fake';
 import { FakeDocumentFiles, FakeFileViews } from './files/fake';
+import { MemoryFileStore } from './files/memory';
+import { FakeFilePicker } from './filePicker/fake';
+import { FakeTempFolder } from './tempFolder/fake';
 import { FakeGoogleSignIn } from './googleSignIn/fake';
 import { FakeHaptics } from './haptics/fake';
 import { FakeVoiceRecorder } from './recorder/fake';
@@ -38,6 +41,7 @@ import { FakeSecureStore } from './secureStore/fake';
 import { FakeWebSocketClient } from './webSocket/fake';
 
 export function fakeAppPlatform(host = 'https://zel.test') {
+  const fileStore = new MemoryFileStore('/documents');
   return {
     accelerometer: new FakeAccelerometer(),
     ads: new FakeAdsSdk(),
@@ -52,6 +56,9 @@ export function fakeAppPlatform(host = 'https://zel.test') {
     datePicker: new FakeDatePicker(),
     deviceInfo: new FakeDeviceInfoPlatform(),
     files: new FakeDocumentFiles(),
+    fileStore,
+    filePicker: new FakeFilePicker(),
+    tempFolder: new FakeTempFolder(fileStore, '/cache'),
     googleSignIn: new FakeGoogleSignIn(),
     haptics: new FakeHaptics(),
     recorder: (

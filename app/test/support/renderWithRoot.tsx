@@ -39,6 +39,15 @@ import { FakeLogger } from '../../src/core/logger';
 import { FakeIncidents, FakePushEvents } from '../../src/shell/testSupport';
 import { RootProviders } from '../../src/ZelApp';
 import { settle } from './settle';
+import { MemoryFileStore } from '../../src/platform/files/memory';
+import { FakeFilePicker } from '../../src/platform/filePicker/fake';
+import { FakeTempFolder } from '../../src/platform/tempFolder/fake';
+
+/** The backup page's device over memory and fakes. */
+function backupFakes(): RootServices['backup'] {
+  const files = new MemoryFileStore('/documents');
+  return { files, filePicker: new FakeFilePicker(), share: new FakeShareSheet(), tempFolder: new FakeTempFolder(files, '/cache') };
+}
 
 export interface TestRoot {
   services: RootServices;
@@ -96,6 +105,7 @@ export function testRootServices(options: { prefs?: FakePreferenceStore; reposit
       voiceRecorders: new FakeVoiceRecorders(),
       currentPosition: () => Promise.reject(new Error('no position in tests')),
     },
+    backup: backupFakes(),
     clipboard: new FakeClipboard(),
     packageInfo: async () => ({ versionName: '2.3.1', buildNumber: '45', packageName: 'com.quorel.zel' }),
     contacts: fakeAppConfig().contacts(),

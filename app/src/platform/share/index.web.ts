@@ -1,3 +1,4 @@
+import { fileStore } from '../files';
 import type { ShareSheet } from './types';
 
 /**
@@ -39,6 +40,20 @@ function shareDialog(text: string): Promise<void> {
   });
 }
 
+/** Where the browser cannot share files, the file is downloaded under its name. */
+function downloadFile(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download has taken its copy once the click is handled.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
 export const shareSheet = {
   async shareText(text) {
     if (typeof navigator.share === 'function') {
@@ -46,5 +61,19 @@ export const shareSheet = {
       return;
     }
     await shareDialog(text);
+  },
+  async shareFile(file, text) {
+    const bytes = await fileStore.readBytes(file.path);
+    const shared = new File([new Uint8Array(bytes)], file.name, { type: file.mimeType });
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [shared] })) {
+      try {
+        await navigator.share({ files: [shared], text });
+      } catch (error) {
+        // A dismissed sheet is an ordinary end; anything else is a failure.
+        if (!(error instanceof DOMException && error.name === 'AbortError')) throw error;
+      }
+      return;
+    }
+    downloadFile(shared);
   },
 } satisfies ShareSheet;
