@@ -7,6 +7,7 @@ import { openAboutScreen } from '../screens/about/openAboutScreen';
 import { openAccountScreen } from '../screens/account/openAccountScreen';
 import type { BackupTarget } from '../screens/circles/groupManagerController';
 import { openGroupManager } from '../screens/circles/openGroupManager';
+import { openBackupScreen } from '../screens/backup/openBackupScreen';
 import { openBackgroundLocationHelp, openBackgroundTracking } from './backgroundOpeners';
 import { ChatThreadPage } from '../screens/chat/ChatThreadPage';
 import { careCheckinScreen } from './careCheckinsOpener';
@@ -101,6 +102,7 @@ export interface ShellOpeners {
 export const shellOpeners: ShellOpeners = {
   accountScreen: openAccountScreen,
   groupManager: openGroupManager,
+  backupScreen: openBackupScreen,
   aboutScreen: openAboutScreen,
   openTips,
   backgroundTracking: openBackgroundTracking,

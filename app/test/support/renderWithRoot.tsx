@@ -46,7 +46,12 @@ import { FakeTempFolder } from '../../src/platform/tempFolder/fake';
 /** The backup page's device over memory and fakes. */
 function backupFakes(): RootServices['backup'] {
   const files = new MemoryFileStore('/documents');
-  return { files, filePicker: new FakeFilePicker(), share: new FakeShareSheet(), tempFolder: new FakeTempFolder(files, '/cache') };
+  return {
+    files,
+    filePicker: new FakeFilePicker(),
+    share: new FakeShareSheet(),
+    tempFolder: new FakeTempFolder(files, '/cache'),
+  };
 }
 
 export interface TestRoot {

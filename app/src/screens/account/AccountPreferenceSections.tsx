@@ -168,6 +168,41 @@ export function SoundsCard(props: Props) {
   );
 }
 
+// The backup tools speak Portuguese in every app language.
+const BACKUPS = {
+  section: 'Backups e Arquivos Históricos',
+  title: 'Backup Local e Histórico',
+  line: 'Gerencie backups incrementais de localização, conversas e alertas dos seus círculos.',
+  button: 'Acessar Tela de Backup',
+} as const;
+
+/** The entry to the backup page, which starts on the first of the user's circles. */
+export function BackupsCard({ onOpen }: { onOpen(): void }) {
+  return (
+    <Section label={BACKUPS.section} testID="account-backups">
+      <View style={partStyles.cardBody}>
+        <View style={styles.row}>
+          <MaterialIcons name="archive" size={26} color={palette.amberDeep} />
+          <View style={styles.shrink}>
+            <Text style={heading({ size: 15, weight: 600 })}>{BACKUPS.title}</Text>
+            <Text style={body({ size: 12, color: palette.muted })}>{BACKUPS.line}</Text>
+          </View>
+        </View>
+        <Button
+          mode="contained"
+          icon="cloud-download"
+          buttonColor={palette.amber}
+          textColor={palette.white}
+          onPress={onOpen}
+          testID="account-open-backups"
+        >
+          {BACKUPS.button}
+        </Button>
+      </View>
+    </Section>
+  );
+}
+
 export function SecurityCard({ state, controller, t }: Omit<Props, 'view' | 'host'>) {
   return (
     <Section label={t.biometricSecuritySection}>

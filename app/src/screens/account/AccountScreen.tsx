@@ -16,7 +16,14 @@ import { heading } from '../../theme/textStyles';
 import { PageMessage, usePageMessage } from '../../widgets/PageMessage';
 import { AccountScreenController, type AccountScreenDeps } from './accountController';
 import { AccountHeader, DetailsCard, DeviceCard, NameCard } from './AccountProfileSections';
-import { CrashCard, LanguageRegionCard, SecurityCard, SignOutButton, SoundsCard } from './AccountPreferenceSections';
+import {
+  BackupsCard,
+  CrashCard,
+  LanguageRegionCard,
+  SecurityCard,
+  SignOutButton,
+  SoundsCard,
+} from './AccountPreferenceSections';
 import { showAvatarSourceSheet } from './AvatarSourceSheet';
 
 export interface AccountScreenProps {
@@ -27,10 +34,12 @@ export interface AccountScreenProps {
   host: OverlayHost;
   onClose(): void;
   popToFirst(): void;
+  /** The backup page; the entry is left out without it. */
+  openBackups?: () => void;
 }
 
 /** The signed-in user's own page. */
-export function AccountScreen({ repository, onSignOut, host, onClose, popToFirst }: AccountScreenProps) {
+export function AccountScreen({ repository, onSignOut, host, onClose, popToFirst, openBackups }: AccountScreenProps) {
   const services = useAppServices();
   const t = useTexts();
   const view = useViewLocale();
@@ -116,6 +125,7 @@ export function AccountScreen({ repository, onSignOut, host, onClose, popToFirst
           <NameCard {...parts} />
           <DetailsCard {...parts} />
           <DeviceCard {...parts} />
+          {openBackups ? <BackupsCard onOpen={openBackups} /> : null}
           <LanguageRegionCard
             {...parts}
             languageChoice={services.locale.currentLanguageCode}
