@@ -1,12 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { palette, withOpacity } from '../../theme/palette';
 import { body, heading, kicker } from '../../theme/textStyles';
 import { ZelCard } from '../../widgets/ZelCard';
 import type { CircleBackupScreenController, CircleBackupScreenState } from './backupScreenController';
 import { memberSummaryLine, nameInitial, syncCardTexts } from './backupScreenModel';
+import { BackupButton } from './BackupButton';
 import { backupTexts as T } from './backupTexts';
 
 type Icon = ComponentProps<typeof MaterialIcons>['name'];
@@ -123,19 +123,15 @@ export function IncrementalSyncCard({ state, controller, pending }: CardProps & 
           </Text>
         </View>
       </View>
-      <Button
-        mode="contained"
-        icon={state.isSyncing ? undefined : 'cloud-sync'}
-        loading={state.isSyncing}
-        disabled={state.isSyncing}
-        buttonColor={palette.amber}
-        textColor={palette.white}
-        onPress={() => void controller.handleIncrementalSync()}
-        style={styles.gapTop}
-        testID="backup-sync-button"
-      >
-        {texts.button}
-      </Button>
+      <View style={styles.gapTop}>
+        <BackupButton
+          icon="cloud-sync"
+          label={texts.button}
+          busy={state.isSyncing}
+          onPress={() => void controller.handleIncrementalSync()}
+          testID="backup-sync-button"
+        />
+      </View>
     </ZelCard>
   );
 }

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { BackupMonthSummary } from '../../services/backup/BackupMonthSummary';
 import type { OverlayHost } from '../../sheets/OverlayHost';
 import { showOptionSheet } from '../../sheets/OptionSheet';
@@ -9,6 +8,7 @@ import { body, heading, kicker } from '../../theme/textStyles';
 import { ZelCard } from '../../widgets/ZelCard';
 import { CardHead, styles as cardStyles, type CardProps } from './backupCards';
 import { backupTexts as T } from './backupTexts';
+import { BackupButton } from './BackupButton';
 import { buildMetricChip } from './MetricChip';
 
 export function MonthArchiveSection({ state, controller, host }: CardProps & { host: OverlayHost }) {
@@ -91,28 +91,21 @@ function MonthCard({
         {buildMetricChip(T.media(summary.mediaFileCount))}
       </View>
       <View style={styles.actions}>
-        <Button
-          mode="contained"
+        <BackupButton
+          grow
           icon="eye"
-          buttonColor={palette.amber}
-          textColor={palette.white}
-          style={cardStyles.grow}
+          label={T.open}
           onPress={() => void controller.handleOpenMonth(summary)}
           testID={`backup-month-open-${key}`}
-        >
-          {T.open}
-        </Button>
-        <Button
-          mode="outlined"
-          icon={exporting ? undefined : 'share-variant'}
-          loading={exporting}
-          disabled={exporting}
-          textColor={palette.ink}
+        />
+        <BackupButton
+          outlined
+          icon="share-variant"
+          label={T.export}
+          busy={exporting}
           onPress={() => void controller.handleExportMonth(summary)}
           testID={`backup-month-export-${key}`}
-        >
-          {T.export}
-        </Button>
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={T.deleteTooltip}
@@ -132,19 +125,16 @@ export function LegacyExportCard({ state, controller }: CardProps) {
     <ZelCard padding={16} testID="backup-period-card">
       <CardHead icon="ios-share" label={T.periodKicker} />
       <Text style={[body({ size: 13, color: palette.muted }), cardStyles.gapTop]}>{T.periodText}</Text>
-      <Button
-        mode="contained"
-        icon={state.isSharing ? undefined : 'share-variant'}
-        loading={state.isSharing}
-        disabled={state.isSharing}
-        buttonColor={palette.ink}
-        textColor={palette.white}
-        style={cardStyles.gapTop}
-        onPress={() => void controller.handleDownloadAndShare()}
-        testID="backup-period-button"
-      >
-        {state.isSharing ? T.periodBusy : T.periodButton}
-      </Button>
+      <View style={cardStyles.gapTop}>
+        <BackupButton
+          icon="share-variant"
+          color={palette.ink}
+          label={state.isSharing ? T.periodBusy : T.periodButton}
+          busy={state.isSharing}
+          onPress={() => void controller.handleDownloadAndShare()}
+          testID="backup-period-button"
+        />
+      </View>
     </ZelCard>
   );
 }
@@ -154,18 +144,16 @@ export function ImportCard({ state, controller }: CardProps) {
     <ZelCard padding={16} testID="backup-import-card">
       <CardHead icon="cloud-download" label={T.importKicker} />
       <Text style={[body({ size: 13, color: palette.muted }), cardStyles.gapTop]}>{T.importText}</Text>
-      <Button
-        mode="outlined"
-        icon={state.isImporting ? undefined : 'cloud-download'}
-        loading={state.isImporting}
-        disabled={state.isImporting}
-        textColor={palette.ink}
-        style={cardStyles.gapTop}
-        onPress={() => void controller.handleDownloadAndOpen()}
-        testID="backup-import-button"
-      >
-        {state.isImporting ? T.importBusy : T.importButton}
-      </Button>
+      <View style={cardStyles.gapTop}>
+        <BackupButton
+          outlined
+          icon="cloud-download"
+          label={state.isImporting ? T.importBusy : T.importButton}
+          busy={state.isImporting}
+          onPress={() => void controller.handleDownloadAndOpen()}
+          testID="backup-import-button"
+        />
+      </View>
     </ZelCard>
   );
 }
