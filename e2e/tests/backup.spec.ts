@@ -99,8 +99,18 @@ test.describe('the backup page', () => {
     await shot(page, 'backup-months-1200');
     await page.setViewportSize({ width: 400, height: 800 });
 
-    // The browser here cannot share files: the package is downloaded under its name.
     const key = (await month.getAttribute('data-testid'))!.replace('backup-month-', '');
+
+    // The month opens in the archive viewer; "Fechar Arquivo" returns to the page.
+    await screen.getByTestId(`backup-month-open-${key}`).click();
+    const viewer = page.getByTestId('archive-viewer');
+    await expect(viewer.getByTestId('archive-viewer-content')).toContainText('3 chats');
+    await expect(status(page)).toContainText('aberto no Modo Arquivo!');
+    await shot(page, 'backup-viewer-400');
+    await viewer.getByTestId('archive-close').click();
+    await expect(viewer).toHaveCount(0);
+
+    // The browser here cannot share files: the package is downloaded under its name.
     const downloading = page.waitForEvent('download');
     await screen.getByTestId(`backup-month-export-${key}`).click();
     const download = await downloading;
@@ -133,6 +143,9 @@ test.describe('the backup page', () => {
     await sheet.getByTestId('backup-source-file').click();
     await (await choosing).setFiles(file);
     await expect(status(page)).toContainText('baixado e salvo no aparelho!');
+    // The imported month opens in the viewer at once.
+    await expect(viewer.getByTestId('archive-viewer-content')).toContainText('3 chats');
+    await viewer.getByTestId('archive-close').click();
     await expect(screen.getByTestId(`backup-month-${key}`)).toBeVisible();
     await expect(screen.getByTestId('backup-days-line')).toContainText('3 dias no smartphone');
   });
@@ -164,5 +177,21 @@ test.describe('the backup page right to left', () => {
     await page.getByTestId('backup-sync-button').click();
     await expect(status(page)).toHaveText('✅ Sincronizados com sucesso 3 novos dias fechados!');
     await shot(page, 'backup-months-ar-400');
+  });
+});
+
+test.describe('the backup page from the account page', () => {
+  test.use({ locale: 'pt-BR' });
+
+  test('opens on the first of the user’s circles', async ({ page, zel }) => {
+    await circleWithThreeClosedDays(zel);
+    await page.setViewportSize({ width: 400, height: 800 });
+    await signIn(page, zel);
+    await page.getByTestId('top-nav-menu').click();
+    await page.getByTestId('drawer-row-account').click();
+    await page.getByTestId('account-open-backups').click();
+    const screen = page.getByTestId('backup-screen');
+    await expect(screen.getByTestId('backup-sync-button')).toContainText('Sincronizar 3 Dia(s) Pendente(s)');
+    await expect(screen.getByTestId('backup-member-card')).toContainText('Backup de todos os membros (1)');
   });
 });

@@ -1,15 +1,22 @@
 import type { OpenerContext } from '../../shell/shellParts';
+import { openArchiveViewer } from './archive/openArchiveViewer';
 import type { CircleBackupScreenProps } from './backupScreenController';
 import { CircleBackupScreen } from './CircleBackupScreen';
 
 /** What a caller chooses of the page; the repository is the context's. */
 export type BackupScreenArgs = Omit<CircleBackupScreenProps, 'repository'>;
 
-/** Pushes the backup page and resolves when it closes; the page returns nothing. Without `openViewer` an opened package only stays open on the page. */
+/** Pushes the backup page (an opened package goes to the archive viewer) and resolves when it closes; the page returns nothing. */
 export async function pushBackupScreen(context: OpenerContext, args: BackupScreenArgs): Promise<void> {
   const { navigator, host, repository } = context;
   await navigator.push<void>('backup', (close) => (
-    <CircleBackupScreen {...args} repository={repository} host={host} onClose={() => close()} />
+    <CircleBackupScreen
+      {...args}
+      repository={repository}
+      host={host}
+      onClose={() => close()}
+      openViewer={(request) => void openArchiveViewer(context, request)}
+    />
   ));
 }
 
