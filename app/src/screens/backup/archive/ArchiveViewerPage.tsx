@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { archiveViewerFixedTexts as T } from '../../../l10n/fixedTexts';
 import { palette } from '../../../theme/palette';
 import { heading } from '../../../theme/textStyles';
-import { PageTopBar } from '../../../widgets/PageTopBar';
+import { DirectionalIcon } from '../../../widgets/DirectionalIcon';
 import type { ArchiveViewer } from './archiveViewer';
 import { buildArchiveViewerContent } from './ArchiveViewerContent';
 
@@ -22,11 +22,21 @@ export function ArchiveViewerPage({
 }) {
   return (
     <View style={styles.page} testID="archive-viewer">
-      <PageTopBar
-        title={T.viewerTitle}
-        backLabel={backLabel}
-        onBack={close}
-        trailing={
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.bar}>
+        <View style={styles.barRow}>
+          <Pressable
+            onPress={close}
+            style={styles.back}
+            accessibilityRole="button"
+            accessibilityLabel={backLabel}
+            testID="page-back"
+          >
+            <DirectionalIcon name="arrow-back" size={22} color={palette.ink} />
+          </Pressable>
+          {/* Two lines rather than a cut title beside the action on a phone. */}
+          <Text style={[heading({ size: 17, weight: 700 }), styles.title]} numberOfLines={2} accessibilityRole="header">
+            {T.viewerTitle}
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={() => {
@@ -38,8 +48,8 @@ export function ArchiveViewerPage({
           >
             <Text style={heading({ size: 14, weight: 700, color: palette.danger })}>{T.closeArchive}</Text>
           </Pressable>
-        }
-      />
+        </View>
+      </SafeAreaView>
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.column}>{buildArchiveViewerContent(viewer)}</View>
@@ -51,7 +61,11 @@ export function ArchiveViewerPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
-  action: { paddingHorizontal: 8, paddingVertical: 10 },
+  bar: { backgroundColor: palette.white, borderBottomWidth: 1, borderBottomColor: palette.line },
+  barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, paddingHorizontal: 4 },
+  action: { paddingHorizontal: 12, paddingVertical: 10 },
   body: { padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: 720 },
 });
