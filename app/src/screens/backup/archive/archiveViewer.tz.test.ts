@@ -2,6 +2,8 @@ import { DateTime } from '../../../models/dateTime';
 import type { JsonValue } from '../../../models/jsonReading';
 import { Member } from '../../../models/member';
 import { ArchiveDataLoader } from '../../../services/backup/ArchiveDataLoader';
+import { ArchivePackage } from '../../../services/backup/ArchivePackage';
+import { report, visit } from '../../history/testFixtures';
 import { packageOf } from '../../../services/backup/testSupport';
 import type { ArchiveViewerRequest } from '../archiveViewerRequest';
 import {
@@ -149,6 +151,23 @@ describe('the archive history', () => {
     const { viewer } = viewerOver(archiveOf({ rangeTo }), ports, { isAdmin: false });
     await viewer.openLocationHistory();
     expect(opened.history[0].initialDay?.toIso8601String()).toBe(expected);
+  });
+  it("starts a member's report of visits only on the last visit's day", async () => {
+    const plain = archiveOf({});
+    const own = report([visit({ date: DateTime.local(2025, 3, 7) }), visit({ date: DateTime.local(2025, 3, 9) })]);
+    const archive = new ArchivePackage(
+      plain.manifest,
+      plain.messages,
+      plain.alerts,
+      plain.report,
+      plain.media,
+      plain.rawLocations,
+      new Map([[7, own]]),
+    );
+    const { ports, opened } = recorder({ member: (m) => m[1] });
+    const { viewer } = viewerOver(archive, ports);
+    await viewer.openLocationHistory();
+    expect(opened.history[0].initialDay?.toIso8601String()).toBe('2025-03-09T00:00:00.000');
   });
 });
 
