@@ -1,7 +1,7 @@
 // `npm run bench`: bundles the reader bench with esbuild, as the app's own bundle would hold the
 // readers (plain calls between modules), and runs it in Node with garbage collection exposed; then
 // the live map's marker scene the same way and its live updates in Chromium (scripts/mapSceneBench.ts,
-// scripts/mapLiveBench.ts); a long conversation in Chromium (scripts/chatBench.ts); the backup store's export and import (scripts/backupBench.ts); the history's day inputs and the stand-in's 89-day answer (scripts/historyBench.ts, server/bench/historyAnswer.ts); then measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
+// scripts/mapLiveBench.ts); a long conversation in Chromium (scripts/chatBench.ts); the archive viewer over a month (scripts/archiveBench.ts); the backup store's export and import (scripts/backupBench.ts); the history's day inputs and the stand-in's 89-day answer (scripts/historyBench.ts, server/bench/historyAnswer.ts); then measures the browser build (scripts/webBench.ts) and the stand-in's live fan-out (server/bench).
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -49,6 +49,9 @@ try {
   ensureWebBuild();
   const chat = run('npx', ['tsx', path.join(root, 'scripts', 'chatBench.ts')]);
   if (chat !== 0) process.exitCode = chat;
+  // The archive viewer over a synchronised month, beside reading its day files alone.
+  const archive = run('npx', ['tsx', path.join(root, 'scripts', 'archiveBench.ts')]);
+  if (archive !== 0) process.exitCode = archive;
   // The backup store's export and import of a month, beside zip -r and unzip.
   const backupOut = path.join(dir, 'backupBench.mjs');
   await build({
