@@ -150,6 +150,36 @@ test.describe('the backup page', () => {
     await expect(screen.getByTestId('backup-days-line')).toContainText('3 dias no smartphone');
   });
 
+  test('the period export downloads a fresh package named by its dates; the server download is stored and opened', async ({
+    page,
+    zel,
+  }) => {
+    const circleId = await circleWithThreeClosedDays(zel);
+    await page.setViewportSize({ width: 400, height: 800 });
+    await signIn(page, zel);
+    await openBackupFromDrawer(page);
+    const screen = page.getByTestId('backup-screen');
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const now = new Date();
+    const from = day(new Date(now.getTime() - 1_296_000_000));
+    const downloading = page.waitForEvent('download');
+    await screen.getByTestId('backup-period-button').click();
+    expect((await downloading).suggestedFilename()).toBe(`zel-backup-group-${circleId}-${from}-a-${day(now)}.zip`);
+    await expect(status(page)).toContainText('📤 Backup gerado e enviado para compartilhamento!');
+    await expect(status(page)).toContainText('3 mensagens');
+    // The period export leaves the store as it was.
+    await expect(screen.getByTestId('backup-months-empty')).toBeVisible();
+
+    await screen.getByTestId('backup-import-button').click();
+    await page.getByTestId('backup-source-server').click();
+    await expect(status(page)).toContainText('baixado e salvo no aparelho!');
+    const viewer = page.getByTestId('archive-viewer');
+    await expect(viewer.getByTestId('archive-viewer-content')).toContainText('3 chats');
+    await viewer.getByTestId('archive-close').click();
+    await expect(screen.locator('[data-testid^="backup-month-2"]').first()).toBeVisible();
+  });
+
   test('a file that is no package ends in the status card', async ({ page, zel }) => {
     await circleWithThreeClosedDays(zel);
     await page.setViewportSize({ width: 400, height: 800 });
