@@ -1,25 +1,9 @@
+import { chooseBrowserFile } from '../fileInput/browserFileInput';
 import type { FilePicker } from './types';
 
-/** A hidden file input limited to .zip, clicked once per pick. */
+/** Only .zip files are offered. */
 function chooseZip(): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.zip,application/zip';
-    input.style.display = 'none';
-    input.setAttribute('data-testid', 'zip-picker-input');
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseBrowserFile({ accept: '.zip,application/zip', testId: 'zip-picker-input' });
 }
 
 export const filePicker = {

@@ -1,29 +1,16 @@
+import { chooseBrowserFile } from '../fileInput/browserFileInput';
 import type { MediaFile } from '../mediaCompression/types';
 import type { ImagePicker, ImageSource } from './types';
 
 export * from './types';
 
-/** A hidden file input, clicked once per pick; "camera" asks a phone's browser for its camera. */
+/** "camera" asks a phone's browser for its camera. */
 function chooseFile(source: ImageSource): Promise<File | null> {
   if (typeof document === 'undefined') return Promise.resolve(null);
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    if (source === 'camera') input.setAttribute('capture', 'environment');
-    input.style.display = 'none';
-    input.setAttribute('data-testid', 'image-picker-input');
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
+  return chooseBrowserFile({
+    accept: 'image/*',
+    testId: 'image-picker-input',
+    ...(source === 'camera' ? { capture: 'environment' as const } : {}),
   });
 }
 

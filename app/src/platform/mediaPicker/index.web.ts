@@ -1,26 +1,10 @@
+import { chooseBrowserFile } from '../fileInput/browserFileInput';
 import type { MediaFile } from '../mediaCompression/types';
 import type { MediaPicker, PickedKind } from './types';
 
-/** A hidden file input, clicked once per pick; the object address lives as long as the page. */
+/** The object address of a picked file lives as long as the page. */
 function chooseFile(accept: string): Promise<File | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = accept;
-    input.style.display = 'none';
-    input.setAttribute('data-testid', 'media-picker-input');
-    let settled = false;
-    const finish = (file: File | null) => {
-      if (settled) return;
-      settled = true;
-      input.remove();
-      resolve(file);
-    };
-    input.addEventListener('change', () => finish(input.files?.[0] ?? null));
-    input.addEventListener('cancel', () => finish(null));
-    document.body.appendChild(input);
-    input.click();
-  });
+  return chooseBrowserFile({ accept, testId: 'media-picker-input' });
 }
 
 export const mediaPicker = {
