@@ -1,10 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-import { dialogButtonStyle } from '../theme/dialogButtonStyle';
 import { palette } from '../theme/palette';
 import { body, heading } from '../theme/textStyles';
+import { DialogButtons } from './DialogButtons';
 import type { OverlayHost } from './OverlayHost';
 
 export interface ConfirmDialogSpec {
@@ -34,8 +33,6 @@ export async function showConfirmDialog(host: OverlayHost, spec: ConfirmDialogSp
 }
 
 function ConfirmDialog({ spec, onAnswer }: { spec: ConfirmDialogSpec; onAnswer(value: boolean): void }) {
-  const cancel = dialogButtonStyle();
-  const confirm = dialogButtonStyle({ backgroundColor: spec.confirmColor ?? palette.amber });
   return (
     <View style={styles.card} testID={spec.testID ?? 'confirm-dialog'} accessibilityRole="alert">
       <View style={styles.titleRow}>
@@ -43,29 +40,15 @@ function ConfirmDialog({ spec, onAnswer }: { spec: ConfirmDialogSpec; onAnswer(v
         <Text style={[heading({ size: 18, weight: 700, color: spec.titleColor }), styles.title]}>{spec.title}</Text>
       </View>
       <Text style={body({ size: 14, color: palette.muted })}>{spec.message}</Text>
-      <View style={styles.actions}>
-        <Button
-          mode="text"
-          textColor={palette.ink}
-          style={cancel.style}
-          contentStyle={cancel.contentStyle}
-          onPress={() => onAnswer(false)}
-          testID={spec.cancelTestID}
-        >
-          {spec.cancelLabel}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={spec.confirmColor ?? palette.amber}
-          textColor={palette.white}
-          style={confirm.style}
-          contentStyle={confirm.contentStyle}
-          onPress={() => onAnswer(true)}
-          testID={spec.confirmTestID}
-        >
-          {spec.confirmLabel}
-        </Button>
-      </View>
+      <DialogButtons
+        cancelLabel={spec.cancelLabel}
+        confirmLabel={spec.confirmLabel}
+        onCancel={() => onAnswer(false)}
+        onConfirm={() => onAnswer(true)}
+        confirmColor={spec.confirmColor}
+        cancelTestID={spec.cancelTestID}
+        confirmTestID={spec.confirmTestID}
+      />
     </View>
   );
 }
@@ -81,5 +64,4 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flexShrink: 1 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import type { AppLocalizations } from '../l10n/catalogue';
 import type { CircleInvite } from '../models/circleInvite';
-import { dialogButtonStyle } from '../theme/dialogButtonStyle';
 import { palette } from '../theme/palette';
 import { body, heading } from '../theme/textStyles';
+import { DialogButtons } from './DialogButtons';
 import type { EditSave } from './joinSheetController';
 import { JOIN_PROFILES } from './joinRoles';
 import type { OverlayHost } from './OverlayHost';
@@ -43,8 +43,6 @@ function InviteEditDialog({
 }) {
   const [email, setEmail] = useState(invite.email);
   const [index, setIndex] = useState(startIndex);
-  const cancel = dialogButtonStyle();
-  const confirm = dialogButtonStyle({ backgroundColor: palette.amber });
 
   const onSave = async () => {
     const outcome = await save(email, index);
@@ -93,29 +91,14 @@ function InviteEditDialog({
           ))}
         </View>
       </ScrollView>
-      <View style={styles.actions}>
-        <Button
-          mode="text"
-          textColor={palette.ink}
-          style={cancel.style}
-          contentStyle={cancel.contentStyle}
-          onPress={() => close(false)}
-          testID="join-edit-cancel"
-        >
-          {t.joinEditCancel}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.amber}
-          textColor={palette.white}
-          style={confirm.style}
-          contentStyle={confirm.contentStyle}
-          onPress={() => void onSave()}
-          testID="join-edit-save"
-        >
-          {t.joinEditSave}
-        </Button>
-      </View>
+      <DialogButtons
+        cancelLabel={t.joinEditCancel}
+        confirmLabel={t.joinEditSave}
+        onCancel={() => close(false)}
+        onConfirm={() => void onSave()}
+        cancelTestID="join-edit-cancel"
+        confirmTestID="join-edit-save"
+      />
     </View>
   );
 }
@@ -134,5 +117,4 @@ const styles = StyleSheet.create({
   contentInner: { gap: 12 },
   input: { backgroundColor: palette.white },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });

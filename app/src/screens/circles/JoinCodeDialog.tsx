@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { TextInput } from 'react-native-paper';
 import type { AppLocalizations } from '../../l10n/catalogue';
+import { DialogButtons } from '../../sheets/DialogButtons';
 import type { OverlayHost } from '../../sheets/OverlayHost';
-import { dialogButtonStyle } from '../../theme/dialogButtonStyle';
 import { palette } from '../../theme/palette';
 import { body, heading } from '../../theme/textStyles';
 import type { ManagerText } from './groupManagerModel';
@@ -29,8 +29,6 @@ function JoinCodeDialog({ t, submit, close }: { t: AppLocalizations; submit: Sub
       shown.current = false;
     };
   }, []);
-  const cancel = dialogButtonStyle();
-  const join = dialogButtonStyle({ backgroundColor: palette.amber });
 
   const onJoin = async () => {
     const answer = await submit(code);
@@ -60,29 +58,14 @@ function JoinCodeDialog({ t, submit, close }: { t: AppLocalizations; submit: Sub
           {error(t)}
         </Text>
       ) : null}
-      <View style={styles.actions}>
-        <Button
-          mode="text"
-          textColor={palette.ink}
-          style={cancel.style}
-          contentStyle={cancel.contentStyle}
-          onPress={() => close(false)}
-          testID="join-code-cancel"
-        >
-          {t.cancel}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={palette.amber}
-          textColor={palette.white}
-          style={join.style}
-          contentStyle={join.contentStyle}
-          onPress={() => void onJoin()}
-          testID="join-code-submit"
-        >
-          {t.joinCircleButton}
-        </Button>
-      </View>
+      <DialogButtons
+        cancelLabel={t.cancel}
+        confirmLabel={t.joinCircleButton}
+        onCancel={() => close(false)}
+        onConfirm={() => void onJoin()}
+        cancelTestID="join-code-cancel"
+        confirmTestID="join-code-submit"
+      />
     </View>
   );
 }
@@ -97,5 +80,4 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   input: { backgroundColor: palette.white },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8 },
 });
