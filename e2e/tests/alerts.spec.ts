@@ -1,20 +1,10 @@
 import type { Browser, Page } from '@playwright/test';
 import { expect, test, type ZelServer } from '../fixtures/server';
+import { api } from '../fixtures/api';
 
 const PASSWORD = 'secret-42';
 /** Where Bruno's browser says it is. */
 const BRUNO_AT = { latitude: -23.561, longitude: -46.656 };
-
-async function api(zel: ZelServer, token: string | null, method: string, path: string, json?: unknown) {
-  const res = await fetch(`${zel.url}/api/v1${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  const body = (await res.json()) as Record<string, unknown>;
-  expect(res.status, JSON.stringify(body)).toBeLessThan(300);
-  return body;
-}
 
 async function account(zel: ZelServer, email: string, name: string): Promise<string> {
   const body = await api(zel, null, 'POST', '/auth/register', {

@@ -1,18 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type ZelServer } from '../fixtures/server';
+import { expect, test } from '../fixtures/server';
+import { api } from '../fixtures/api';
 
 const PASSWORD = 'secret-42';
-
-async function api(zel: ZelServer, token: string | null, method: string, path: string, json?: unknown) {
-  const res = await fetch(`${zel.url}/api/v1${path}`, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: json === undefined ? undefined : JSON.stringify(json),
-  });
-  const body = (await res.json()) as Record<string, unknown>;
-  expect(res.status, JSON.stringify(body)).toBeLessThan(300);
-  return body;
-}
 
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(500);
