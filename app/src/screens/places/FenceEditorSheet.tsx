@@ -9,6 +9,7 @@ import type { Fence, FenceAudienceType, FenceType, Member, PlaceDetails } from '
 import { showConfirmDialog } from '../../sheets/ConfirmDialog';
 import type { OverlayHost } from '../../sheets/OverlayHost';
 import { palette } from '../../theme/palette';
+import { AddressField } from './AddressField';
 import { body, heading, kicker } from '../../theme/textStyles';
 import { formatDistance } from '../../utils/units';
 import { DirectionalIcon } from '../../widgets/DirectionalIcon';
@@ -87,31 +88,7 @@ export function FenceEditorSheet(props: FenceEditorSheetProps) {
           activeOutlineColor={palette.amber}
           testID="fence-editor-name"
         />
-        <TextInput
-          mode="outlined"
-          label={t.addressOptional}
-          accessibilityLabel={t.addressOptional}
-          placeholder={t.addressHint}
-          value={s.address}
-          onChangeText={controller.setAddress}
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <MaterialIcons name="location-on" size={size} color={color} />}
-            />
-          }
-          right={
-            s.address !== '' ? (
-              <TextInput.Icon
-                icon={({ size, color }) => <MaterialIcons name="clear" size={size} color={color} />}
-                onPress={() => controller.setAddress('')}
-                accessibilityLabel={t.cancel}
-              />
-            ) : null
-          }
-          outlineColor={palette.line}
-          activeOutlineColor={palette.amber}
-          testID="fence-editor-address"
-        />
+        <AddressField value={s.address} onChange={controller.setAddress} testID="fence-editor-address" />
         <View style={styles.chips} accessibilityRole="radiogroup">
           {TYPES.map((type) => (
             <Chip

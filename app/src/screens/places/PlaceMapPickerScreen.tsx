@@ -14,6 +14,7 @@ import { showConfirmDialog } from '../../sheets/ConfirmDialog';
 import { showOptionSheet } from '../../sheets/OptionSheet';
 import { useOverlayHost, type OverlayHost } from '../../sheets/OverlayHost';
 import { palette } from '../../theme/palette';
+import { AddressField } from './AddressField';
 import { body, heading } from '../../theme/textStyles';
 import { formatDistance } from '../../utils/units';
 import { PageHeader } from './PageHeader';
@@ -178,32 +179,7 @@ export function PlaceMapPickerScreen(props: PlaceMapPickerScreenProps) {
           activeOutlineColor={palette.amber}
           testID="place-picker-name"
         />
-        <TextInput
-          mode="outlined"
-          dense
-          label={t.addressOptional}
-          accessibilityLabel={t.addressOptional}
-          placeholder={t.addressHint}
-          value={state.address}
-          onChangeText={controller.setAddress}
-          left={
-            <TextInput.Icon
-              icon={({ size, color }) => <MaterialIcons name="location-on" size={size} color={color} />}
-            />
-          }
-          right={
-            state.address !== '' ? (
-              <TextInput.Icon
-                icon={({ size, color }) => <MaterialIcons name="clear" size={size} color={color} />}
-                onPress={() => controller.setAddress('')}
-                accessibilityLabel={t.cancel}
-              />
-            ) : null
-          }
-          outlineColor={palette.line}
-          activeOutlineColor={palette.amber}
-          testID="place-picker-address"
-        />
+        <AddressField value={state.address} onChange={controller.setAddress} dense testID="place-picker-address" />
         <Pressable
           onPress={() => void chooseType()}
           accessibilityRole="button"
