@@ -14,10 +14,12 @@ export interface PageTopBarProps {
   onBack(): void;
   /** Drawn at the end of the bar. */
   trailing?: ReactNode;
+  /** How many lines the title may take before it is cut; one unless a page asks for more. */
+  titleLines?: number;
 }
 
 /** The bar of a page pushed over the tabs: back, title, an optional action at the end. */
-export function PageTopBar({ title, subtitle, centred, backLabel, onBack, trailing }: PageTopBarProps) {
+export function PageTopBar({ title, subtitle, centred, backLabel, onBack, trailing, titleLines = 1 }: PageTopBarProps) {
   return (
     <SafeAreaView edges={['top', 'left', 'right']} style={styles.bar}>
       <View style={styles.row}>
@@ -31,7 +33,7 @@ export function PageTopBar({ title, subtitle, centred, backLabel, onBack, traili
           <DirectionalIcon name="arrow-back" size={22} color={palette.ink} />
         </Pressable>
         <View style={[styles.titles, centred && styles.centred]}>
-          <Text style={heading({ size: 17, weight: 700 })} numberOfLines={1} accessibilityRole="header">
+          <Text style={heading({ size: 17, weight: 700 })} numberOfLines={titleLines} accessibilityRole="header">
             {title}
           </Text>
           {subtitle !== undefined ? (

@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { archiveViewerFixedTexts as T } from '../../../l10n/fixedTexts';
 import { palette } from '../../../theme/palette';
 import { heading } from '../../../theme/textStyles';
-import { DirectionalIcon } from '../../../widgets/DirectionalIcon';
+import { PageTopBar } from '../../../widgets/PageTopBar';
 import type { ArchiveViewer } from './archiveViewer';
 import { buildArchiveViewerContent } from './ArchiveViewerContent';
 
@@ -22,21 +22,13 @@ export function ArchiveViewerPage({
 }) {
   return (
     <View style={styles.page} testID="archive-viewer">
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.bar}>
-        <View style={styles.barRow}>
-          <Pressable
-            onPress={close}
-            style={styles.back}
-            accessibilityRole="button"
-            accessibilityLabel={backLabel}
-            testID="page-back"
-          >
-            <DirectionalIcon name="arrow-back" size={22} color={palette.ink} />
-          </Pressable>
-          {/* Two lines rather than a cut title beside the action on a phone. */}
-          <Text style={[heading({ size: 17, weight: 700 }), styles.title]} numberOfLines={2} accessibilityRole="header">
-            {T.viewerTitle}
-          </Text>
+      {/* Two lines rather than a cut title beside the action on a phone. */}
+      <PageTopBar
+        title={T.viewerTitle}
+        titleLines={2}
+        backLabel={backLabel}
+        onBack={close}
+        trailing={
           <Pressable
             accessibilityRole="button"
             onPress={() => {
@@ -48,8 +40,8 @@ export function ArchiveViewerPage({
           >
             <Text style={heading({ size: 14, weight: 700, color: palette.danger })}>{T.closeArchive}</Text>
           </Pressable>
-        </View>
-      </SafeAreaView>
+        }
+      />
       <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.page}>
         <ScrollView contentContainerStyle={styles.body}>
           <View style={styles.column}>{buildArchiveViewerContent(viewer)}</View>
@@ -61,10 +53,6 @@ export function ArchiveViewerPage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.surface },
-  bar: { backgroundColor: palette.white, borderBottomWidth: 1, borderBottomColor: palette.line },
-  barRow: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, paddingHorizontal: 4 },
   action: { paddingHorizontal: 12, paddingVertical: 10 },
   body: { padding: 16, alignItems: 'center' },
   column: { width: '100%', maxWidth: 720 },
